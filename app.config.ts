@@ -1,0 +1,60 @@
+import * as path from 'path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { loadProjectDeployment } from './src/app/deploymentFiles.ts';
+
+// Evaluated by every build, prebuild and bundle. A bad deployment setting
+// stops here with a message that names it.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const deployment = loadProjectDeployment(projectRoot);
+  const { settings, file } = deployment;
+
+  return {
+    ...config,
+    name: 'Marevia',
+    slug: 'marevia',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#000000',
+    platforms: ['android'],
+    android: {
+      package: file.androidPackage,
+      googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        // The web view answers pages' geolocation requests.
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
+    },
+    plugins: [
+      ['expo-splash-screen', { backgroundColor: '#000000' }],
+      'expo-build-properties',
+      'expo-status-bar',
+      [
+        'expo-font',
+        {
+          fonts: ['./node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf'],
+        },
+      ],
+      'expo-asset',
+      '@react-native-firebase/app',
+      './plugins/withSingleLocale',
+    ],
+    extra: {
+      deployment: {
+        portalHost: settings.portalHost,
+        chatLinkHosts: settings.chatLinkHosts,
+        firebaseOptions: settings.firebaseOptions,
+      },
+    },
+  };
+};

@@ -1,0 +1,6 @@
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/test/setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/'],
+  clearMocks: true,
+};

@@ -1,0 +1,24 @@
+// The app shell: one dark theme, a black background, and the portal screen.
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomePage } from '../portal/HomePage';
+import { hideSplashScreen } from '../platform/splash';
+import { portalBaseUrl } from './settings';
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider style={styles.app}>
+      {/* Light status-bar icons for the black title bar. */}
+      <StatusBar style="light" />
+      <View style={styles.app} onLayout={hideSplashScreen}>
+        <HomePage portalBaseUrl={portalBaseUrl} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: '#000000' },
+});

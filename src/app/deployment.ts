@@ -1,0 +1,203 @@
+// Deployment settings: what a portal operator sets for their own build.
+//
+// This module is pure so that the same checks run when the app config is
+// evaluated (at build time, in Node) and when the bundle reads the settings
+// back at start-up.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface DeploymentSettings {
+  portalHost: string;
+  portalBaseUrl: string;
+  chatLinkHosts: readonly [string, string];
+  firebaseOptions: FirebaseOptions;
+}
+
+/** The operator's own file, next to their google-services.json. */
+export interface DeploymentFile {
+  portalHost: string;
+  chatLinkHosts: [string, string];
+  androidPackage: string;
+}
+
+export class DeploymentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeploymentError';
+  }
+}
+
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
+
+/**
+ * Returns why `value` is not a bare host name, or undefined when it is one.
+ * The routing rule matches hosts as plain text inside URLs, so a scheme,
+ * path or port here would make every portal link leave the app.
+ */
+export function hostProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string') return 'must be a text value';
+  if (value.length === 0) return 'is empty';
+  if (/\s/.test(value)) return 'contains a space';
+  if (value.includes('://')) return 'contains a scheme (drop "https://")';
+  if (value.includes('/')) return 'contains a path (drop everything from the first "/")';
+  if (value.includes(':')) return 'contains a port (drop the ":" and the number)';
+  if (value !== value.toLowerCase()) return 'has capital letters (web views report hosts in lower case)';
+  if (!HOST_NAME.test(value) || value.length > 253) return 'is not a valid host name';
+  return undefined;
+}
+
+function fail(file: string, setting: string, problem: string, fix: string): never {
+  throw new DeploymentError(`Deployment setting ${setting} in ${file} ${problem}. ${fix}`);
+}
+
+/** Checks the operator's deployment file and returns it typed. */
+export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new DeploymentError(
+      `Deployment file ${file} must hold a JSON object with portalHost, chatLinkHosts and androidPackage.`,
+    );
+  }
+  const data = raw as Record<string, unknown>;
+
+  const portalProblem = hostProblem(data.portalHost);
+  if (portalProblem) {
+    fail(file, 'portalHost', portalProblem, 'Set it to the portal\'s bare host name, such as "campus.example.org".');
+  }
+
+  const chat = data.chatLinkHosts;
+  if (!Array.isArray(chat) || chat.length !== 2) {
+    fail(
+      file,
+      'chatLinkHosts',
+      'must be a list of exactly two host names',
+      'Set it to the chat service\'s API host and short-link host, such as ["api.whatsapp.com", "wa.me"].',
+    );
+  }
+  chat.forEach((host, index) => {
+    const problem = hostProblem(host);
+    if (problem) {
+      fail(
+        file,
+        `chatLinkHosts[${index}]`,
+        problem,
+        'Each entry must be a bare host name, such as "api.whatsapp.com" or "wa.me".',
+      );
+    }
+  });
+
+  const pkg = data.androidPackage;
+  if (typeof pkg !== 'string' || !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(pkg)) {
+    fail(
+      file,
+      'androidPackage',
+      'is not a valid Android application id',
+      'Set it to the id registered in Firebase, such as "org.example.campus".',
+    );
+  }
+
+  return { portalHost: data.portalHost as string, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg };
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/**
+ * Derives the five Firebase options from google-services.json, picking the
+ * client registered for `androidPackage`, so the JS setting and the native
+ * default app always describe the same Firebase app.
+ */
+export function firebaseOptionsFromGoogleServices(
+  raw: unknown,
+  androidPackage: string,
+  file: string,
+): FirebaseOptions {
+  const fix = 'Download google-services.json again from the Firebase console (Project settings, Your apps).';
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    fail(file, 'google-services.json', 'is not a JSON object', fix);
+  }
+  const root = raw as Record<string, any>;
+  const project = root.project_info;
+  const projectId = text(project?.project_id);
+  const messagingSenderId = text(project?.project_number);
+  const storageBucket = text(project?.storage_bucket);
+  if (!projectId || !messagingSenderId || !storageBucket) {
+    fail(file, 'google-services.json', 'lacks project_info.project_id, project_number or storage_bucket', fix);
+  }
+  const clients: any[] = Array.isArray(root.client) ? root.client : [];
+  const client = clients.find(
+    (c) => c?.client_info?.android_client_info?.package_name === androidPackage,
+  );
+  if (!client) {
+    fail(
+      file,
+      'google-services.json',
+      `has no Android app with package name "${androidPackage}"`,
+      'Register that package in the Firebase project, or set androidPackage to the one registered there, then download the file again.',
+    );
+  }
+  const appId = text(client.client_info?.mobilesdk_app_id);
+  const apiKey = text(Array.isArray(client.api_key) ? client.api_key[0]?.current_key : undefined);
+  if (!appId || !apiKey) {
+    fail(file, 'google-services.json', `lacks mobilesdk_app_id or api_key for "${androidPackage}"`, fix);
+  }
+  return { apiKey, appId, messagingSenderId, projectId, storageBucket };
+}
+
+export function portalBaseUrlFor(portalHost: string): string {
+  return `https://${portalHost}/`;
+}
+
+/** The settings the bundle carries, made at build time. */
+export function deploymentSettings(file: DeploymentFile, firebaseOptions: FirebaseOptions): DeploymentSettings {
+  return {
+    portalHost: file.portalHost,
+    portalBaseUrl: portalBaseUrlFor(file.portalHost),
+    chatLinkHosts: file.chatLinkHosts,
+    firebaseOptions,
+  };
+}
+
+const FIREBASE_KEYS: readonly (keyof FirebaseOptions)[] = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+];
+
+/**
+ * Reads the settings back from the app config embedded in the build. Throws
+ * a clear error for a build made without them, rather than failing later
+ * with an undefined host.
+ */
+export function readDeploymentSettings(extra: unknown): DeploymentSettings {
+  const where = 'the app config (expo.extra.deployment)';
+  const data = (extra as { deployment?: unknown } | undefined)?.deployment as Record<string, any> | undefined;
+  if (!data || typeof data !== 'object') {
+    throw new DeploymentError(`Deployment settings are missing from ${where}. Rebuild the app with app.config.ts.`);
+  }
+  const portalProblem = hostProblem(data.portalHost);
+  if (portalProblem) fail(where, 'portalHost', portalProblem, 'Rebuild the app with a valid deployment file.');
+  const chat = data.chatLinkHosts;
+  if (!Array.isArray(chat) || chat.length !== 2 || chat.some((h) => hostProblem(h) !== undefined)) {
+    fail(where, 'chatLinkHosts', 'is not a pair of host names', 'Rebuild the app with a valid deployment file.');
+  }
+  const options = data.firebaseOptions as Record<string, unknown> | undefined;
+  const missing = FIREBASE_KEYS.filter((key) => !text(options?.[key]));
+  if (missing.length > 0) {
+    fail(where, 'firebaseOptions', `lacks ${missing.join(', ')}`, 'Rebuild the app with a valid google-services.json.');
+  }
+  const firebaseOptions = Object.fromEntries(FIREBASE_KEYS.map((key) => [key, options![key]])) as unknown as FirebaseOptions;
+  return deploymentSettings(
+    { portalHost: data.portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: '' },
+    firebaseOptions,
+  );
+}

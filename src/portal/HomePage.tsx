@@ -1,0 +1,161 @@
+// The app's one screen: title bar, the portal in a web view under a loading
+// overlay, and the bottom tab bar.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { onBackButton } from '../platform/backButton';
+import { PortalWebView } from '../platform/webView';
+import type { WebViewHandle, WebViewRequest } from '../platform/webView';
+import { colors } from './colors';
+import { decideNavigation, handleNewWindow } from './navigation';
+import { TabIcon } from './TabIcon';
+import type { TabIconName } from './TabIcon';
+
+export interface Tab {
+  icon: TabIconName;
+  label: string;
+  path: string;
+}
+
+export const tabs: readonly Tab[] = [
+  { icon: 'home', label: 'Inicio', path: '' },
+  { icon: 'school', label: 'Cursos', path: 'cursos/' },
+  { icon: 'person', label: 'Perfil', path: 'mi-perfil-de-estudiante/' },
+];
+
+export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
+  return tabs.map((tab) => portalBaseUrl + tab.path);
+}
+
+export interface HomePageProps {
+  portalBaseUrl: string;
+}
+
+export function HomePage({ portalBaseUrl }: HomePageProps) {
+  const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  // Kept outside React state: storing the handle needs no re-render.
+  const webViewController = useRef<WebViewHandle | undefined>(undefined);
+
+  const loadPage = useCallback(async (url: string): Promise<void> => {
+    setIsLoading(true);
+    const view = webViewController.current;
+    if (view === undefined) return;
+    await view.loadUrl(url);
+  }, []);
+
+  const selectTab = useCallback(
+    async (index: number): Promise<void> => {
+      setCurrentIndex(index);
+      await loadPage(pageUrls[index]);
+    },
+    [loadPage, pageUrls],
+  );
+
+  const onBackPressed = useCallback(async (): Promise<boolean> => {
+    const view = webViewController.current;
+    if (view === undefined) return true;
+    const canGoBack = await view.canGoBack();
+    if (canGoBack !== true) return true;
+    view.goBack();
+    return false;
+  }, []);
+
+  useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
+
+  const handleViewCreated = useCallback((view: WebViewHandle) => {
+    webViewController.current = view;
+  }, []);
+  const handlePageStarted = useCallback(() => setIsLoading(true), []);
+  const handlePageFinished = useCallback(() => setIsLoading(false), []);
+  const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
+    handleNewWindow(webViewController.current, request).catch((error: unknown) =>
+      console.warn('Opening a new window failed', error),
+    );
+  }, []);
+
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Marevia
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <PortalWebView
+          initialUrl={pageUrls[0]}
+          onViewCreated={handleViewCreated}
+          onPageStarted={handlePageStarted}
+          onPageFinished={handlePageFinished}
+          decideNavigation={decideNavigation}
+          onNewWindow={onNewWindow}
+        />
+        {isLoading && (
+          <View
+            style={styles.overlay}
+            testID="loading-overlay"
+            // The overlay hides the page and takes the touches meant for it.
+            onStartShouldSetResponder={() => true}
+          >
+            <ActivityIndicator size="large" color={colors.pink} />
+          </View>
+        )}
+      </View>
+
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            const color = selected ? colors.pink : colors.white54;
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected }}
+                // No android_ripple and no pressed style: no ripple, no pressed tint.
+                onPress={() => {
+                  selectTab(index).catch((error: unknown) => console.warn('Loading the tab failed', error));
+                }}
+              >
+                <TabIcon name={tab.icon} color={color} size={24} />
+                <Text style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No background of its own: the shell's black shows through.
+  screen: { flex: 1 },
+  titleBar: { backgroundColor: colors.black },
+  titleRow: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  title: { color: colors.pink, fontSize: 22, fontWeight: '700', letterSpacing: 1 },
+  body: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBar: {
+    backgroundColor: colors.black,
+    // A soft pink glow around the bar, over the lower edge of the body.
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 20, spreadDistance: 0, color: colors.glow }],
+  },
+  tabBar: { flexDirection: 'row', height: 56, backgroundColor: colors.black },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { marginTop: 2 },
+});
