@@ -2,12 +2,24 @@ import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { DeploymentError } from './src/app/deployment.ts';
 import { loadProjectDeployment } from './src/app/deploymentFiles.ts';
+
+function loadDeployment(projectRoot: string) {
+  try {
+    return loadProjectDeployment(projectRoot);
+  } catch (error) {
+    if (!(error instanceof DeploymentError)) throw error;
+    // One clear line, not a stack trace: the build stops here.
+    process.stderr.write(`\n${error.message}\n\n`);
+    process.exit(1);
+  }
+}
 
 // Evaluated by every build, prebuild and bundle. A bad deployment setting
 // stops here with a message that names it.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const deployment = loadProjectDeployment(projectRoot);
+  const deployment = loadDeployment(projectRoot);
   const { settings, file } = deployment;
 
   return {

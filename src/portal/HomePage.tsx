@@ -1,12 +1,13 @@
 // The app's one screen: title bar, the portal in a web view under a loading
 // overlay, and the bottom tab bar.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onBackButton } from '../platform/backButton';
 import { PortalWebView } from '../platform/webView';
-import type { WebViewHandle, WebViewRequest } from '../platform/webView';
+import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from './colors';
 import { decideNavigation, handleNewWindow } from './navigation';
 import { TabIcon } from './TabIcon';
@@ -30,9 +31,11 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
 
 export interface HomePageProps {
   portalBaseUrl: string;
+  /** The web view component; tests pass a fake. */
+  webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl }: HomePageProps) {
+export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -89,7 +92,7 @@ export function HomePage({ portalBaseUrl }: HomePageProps) {
       </View>
 
       <View style={styles.body}>
-        <PortalWebView
+        <WebViewComponent
           initialUrl={pageUrls[0]}
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}

@@ -1,0 +1,133 @@
+import { spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { checkDeploymentFile, firebaseOptionsFromGoogleServices, readDeploymentSettings } from './deployment';
+import { loadDeployment } from './deploymentFiles';
+
+const ROOT = path.join(__dirname, '..', '..');
+const DEFAULT_DIR = path.join(ROOT, 'deployment', 'default');
+const googleServices = JSON.parse(fs.readFileSync(path.join(DEFAULT_DIR, 'google-services.json'), 'utf8'));
+const PACKAGE = 'com.example.marevia';
+
+function deploymentFile(overrides: Record<string, unknown>) {
+  return { portalHost: 'campus.example.org', chatLinkHosts: ['api.whatsapp.com', 'wa.me'], androidPackage: PACKAGE, ...overrides };
+}
+
+describe('the placeholder deployment', () => {
+  test('builds the settings a fresh clone ships with', () => {
+    const { settings } = loadDeployment(DEFAULT_DIR);
+    expect(settings).toEqual({
+      portalHost: 'portal.example.com',
+      portalBaseUrl: 'https://portal.example.com/',
+      chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
+      firebaseOptions: {
+        apiKey: 'placeholder-api-key-replace-with-your-own',
+        appId: '1:000000000000:android:0000000000000000000000',
+        messagingSenderId: '000000000000',
+        projectId: 'marevia-placeholder',
+        storageBucket: 'marevia-placeholder.firebasestorage.app',
+      },
+    });
+  });
+});
+
+describe('host settings', () => {
+  test.each([
+    ['portalHost', 'https://campus.example.org', /portalHost .* contains a scheme/],
+    ['portalHost', 'campus.example.org/cursos', /portalHost .* contains a path/],
+    ['portalHost', 'campus.example.org:8443', /portalHost .* contains a port/],
+    ['portalHost', 'campus .example.org', /portalHost .* contains a space/],
+    ['portalHost', '', /portalHost .* is empty/],
+    ['portalHost', 'Campus.Example.org', /portalHost .* capital letters/],
+    ['portalHost', 'campus..example.org', /portalHost .* not a valid host name/],
+    ['portalHost', 42, /portalHost .* must be a text value/],
+    ['chatLinkHosts', ['api.whatsapp.com', ''], /chatLinkHosts\[1\] .* is empty/],
+    ['chatLinkHosts', [' wa.me', 'wa.me'], /chatLinkHosts\[0\] .* contains a space/],
+    ['chatLinkHosts', ['wa.me'], /chatLinkHosts .* exactly two host names/],
+    ['chatLinkHosts', 'wa.me', /chatLinkHosts .* exactly two host names/],
+    ['androidPackage', 'marevia', /androidPackage .* not a valid Android application id/],
+  ])('%s = %j is refused', (setting, value, message) => {
+    expect(() => checkDeploymentFile(deploymentFile({ [setting]: value }), 'deployment.json')).toThrow(message);
+  });
+
+  test.each(['campus.example.org', 'localhost', 'portal-1.example.co'])('accepts %s', (host) => {
+    expect(checkDeploymentFile(deploymentFile({ portalHost: host }), 'deployment.json').portalHost).toBe(host);
+  });
+
+  test('every refusal says how to fix it', () => {
+    expect(() => checkDeploymentFile(deploymentFile({ portalHost: 'https://x.org' }), 'deployment.json')).toThrow(
+      /Set it to the portal's bare host name/,
+    );
+  });
+});
+
+describe('firebaseOptions from google-services.json', () => {
+  const withClient = (client: object) => ({ ...googleServices, client: [client] });
+
+  test('takes the five options of the client registered for the app package', () => {
+    const other = { ...googleServices.client[0], client_info: { mobilesdk_app_id: '1:0:android:other', android_client_info: { package_name: 'org.other' } } };
+    const file = { ...googleServices, client: [other, googleServices.client[0]] };
+    expect(firebaseOptionsFromGoogleServices(file, PACKAGE, 'google-services.json').appId).toBe(
+      '1:000000000000:android:0000000000000000000000',
+    );
+  });
+
+  test.each([
+    ['not an object', [], /is not a JSON object/],
+    ['no project info', { client: googleServices.client }, /lacks project_info/],
+    ['no client for the package', withClient({ ...googleServices.client[0], client_info: { mobilesdk_app_id: 'x', android_client_info: { package_name: 'org.other' } } }), /no Android app with package name "com.example.marevia"/],
+    ['no api key', withClient({ ...googleServices.client[0], api_key: [] }), /lacks mobilesdk_app_id or api_key/],
+  ])('refuses a file with %s', (_case, file, message) => {
+    expect(() => firebaseOptionsFromGoogleServices(file, PACKAGE, 'google-services.json')).toThrow(message);
+  });
+});
+
+describe('reading the settings back in the bundle', () => {
+  test('a build without them fails with a clear message', () => {
+    expect(() => readDeploymentSettings(undefined)).toThrow(/Deployment settings are missing/);
+    expect(() =>
+      readDeploymentSettings({ deployment: { portalHost: 'portal.example.com', chatLinkHosts: ['a.b', 'c.d'], firebaseOptions: { apiKey: 'k' } } }),
+    ).toThrow(/firebaseOptions .* lacks appId, messagingSenderId, projectId, storageBucket/);
+  });
+});
+
+describe('the app config', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marevia-deployment-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  function evaluateConfig() {
+    return spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'], {
+      cwd: ROOT,
+      env: { ...process.env, MAREVIA_DEPLOYMENT_DIR: dir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    });
+  }
+
+  test('carries the operator\'s settings into the build', () => {
+    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({})));
+    fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
+    const result = evaluateConfig();
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout);
+    expect(config.extra.deployment.portalHost).toBe('campus.example.org');
+    expect(config.android.package).toBe(PACKAGE);
+  }, 30000);
+
+  test.each([
+    ['a portal host with a scheme', { portalHost: 'https://campus.example.org' }, true, /Deployment setting portalHost .* contains a scheme/],
+    ['a missing google-services.json', {}, false, /Deployment setting firebaseOptions: .*google-services.json is missing/],
+  ])('stops the build on %s', (_case, overrides, withGoogleServices, message) => {
+    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile(overrides)));
+    if (withGoogleServices) {
+      fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
+    }
+    const result = evaluateConfig();
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toMatch(message);
+  }, 30000);
+});
