@@ -33,6 +33,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     platforms: ['android'],
     android: {
       package: file.androidPackage,
+      // The web view's session cookies must not travel into cloud backups.
+      allowBackup: false,
       googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
       permissions: [
         'android.permission.INTERNET',
