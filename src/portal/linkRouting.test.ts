@@ -1,0 +1,123 @@
+import { matchRoute, routeUrl } from './linkRouting';
+import type { RoutingSettings } from './linkRouting';
+
+const settings: RoutingSettings = {
+  portalHost: 'portal.example.com',
+  chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
+};
+
+type Row = number | 'none';
+
+function decidingRow(url: string, using: RoutingSettings = settings): Row {
+  return matchRoute(url, using).row?.number ?? 'none';
+}
+
+describe('routeUrl', () => {
+  test.each<[string, string, Row, 'allow' | 'launch']>([
+    // One address per row.
+    ['chat app link', 'whatsapp://send?phone=34600111222', 1, 'launch'],
+    ['chat API host', 'https://api.whatsapp.com/send?phone=34600111222', 2, 'launch'],
+    ['chat short link', 'https://wa.me/34600111222', 3, 'launch'],
+    ['telephone', 'tel:+34600111222', 4, 'launch'],
+    ['e-mail', 'mailto:info@example.org', 5, 'launch'],
+    ['portal PDF', 'https://portal.example.com/files/guia.pdf', 6, 'launch'],
+    ['portal ZIP', 'https://portal.example.com/files/curso.zip', 7, 'launch'],
+    ['portal download', 'https://portal.example.com/download/42', 8, 'launch'],
+    ['portal attachment', 'https://portal.example.com/attachment/42', 9, 'launch'],
+    ['portal page', 'https://portal.example.com/cursos/', 10, 'allow'],
+    ['portal over plain http', 'http://portal.example.com/', 10, 'allow'],
+    ['outside address', 'https://www.example.org/news', 'none', 'launch'],
+
+    // Literals anywhere in the text, also inside longer words.
+    ['"download" inside a longer word', 'https://portal.example.com/mis-downloads/', 8, 'launch'],
+    ['"attachment" inside a longer word', 'https://portal.example.com/wp/attachments/', 9, 'launch'],
+    ['"download" in the query', 'https://portal.example.com/file?id=7&mode=download', 8, 'launch'],
+    ['".zip" in the query', 'https://portal.example.com/get?f=notes.zip', 7, 'launch'],
+    ['".pdf" in the fragment', 'https://portal.example.com/doc#page.pdf', 6, 'launch'],
+    ['"attachment" in the fragment', 'https://portal.example.com/msg#attachment-1', 9, 'launch'],
+    ['".pdf" not at the end', 'https://portal.example.com/a.pdfx/view', 6, 'launch'],
+    ['short-link host inside a longer word', 'https://portal.example.com/ottawa.meetup/', 3, 'launch'],
+    ['API host inside a longer host', 'https://x.api.whatsapp.com.example.net/', 2, 'launch'],
+
+    // Case-sensitive, character for character.
+    ['capital extension', 'https://portal.example.com/files/GUIA.PDF', 10, 'allow'],
+    ['capital "Download"', 'https://portal.example.com/Download/42', 10, 'allow'],
+    ['capital "ZIP"', 'https://portal.example.com/files/curso.ZIP', 10, 'allow'],
+    ['portal host in capitals', 'https://PORTAL.EXAMPLE.COM/', 'none', 'launch'],
+    ['chat scheme in capitals', 'WHATSAPP://send?phone=1', 'none', 'launch'],
+    ['telephone scheme in capitals', 'TEL:+34600111222', 'none', 'launch'],
+
+    // Prefix rows only at the start.
+    ['"tel:" in a portal query', 'https://portal.example.com/contacto?via=tel:+34600111222', 10, 'allow'],
+    ['"mailto:" in a portal fragment', 'https://portal.example.com/contacto#mailto:info@example.org', 10, 'allow'],
+    ['"whatsapp://" in a portal query', 'https://portal.example.com/?next=whatsapp://send', 10, 'allow'],
+    ['bare "tel:"', 'tel:', 4, 'launch'],
+
+    // The portal host as text, wherever it stands.
+    ['outside search for the portal host', 'https://www.google.com/search?q=portal.example.com', 10, 'allow'],
+    ['host holding the portal host', 'https://myportal.example.com.mirror.net/', 10, 'allow'],
+    ['portal host only in the fragment', 'https://www.example.org/#portal.example.com', 10, 'allow'],
+
+    // Other schemes meet no row and leave.
+    ['intent link', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'none', 'launch'],
+    ['SMS', 'sms:+34600111222?body=hola', 'none', 'launch'],
+    ['store link', 'market://details?id=com.example.app', 'none', 'launch'],
+    ['blank page', 'about:blank', 'none', 'launch'],
+    ['data URL', 'data:text/html,<p>hi</p>', 'none', 'launch'],
+  ])('%s: %s -> row %s, %s', (_name, url, row, outcome) => {
+    expect(decidingRow(url)).toBe(row);
+    expect(matchRoute(url, settings).outcome).toBe(outcome);
+    expect(routeUrl(url, settings)).toBe(outcome);
+  });
+
+  test.each<[Row, string]>([
+    [1, 'whatsapp://send?text=https://portal.example.com/'],
+    [2, 'https://portal.example.com/?share=api.whatsapp.com'],
+    [3, 'https://portal.example.com/contacto/wa.me'],
+    [4, 'tel:portal.example.com'],
+    [5, 'mailto:alumnos@portal.example.com'],
+    [6, 'https://portal.example.com/guia.pdf'],
+    [7, 'https://portal.example.com/curso.zip'],
+    [8, 'https://portal.example.com/downloads'],
+    [9, 'https://portal.example.com/attachment'],
+  ])('row %s wins over the portal host: %s', (row, url) => {
+    expect(decidingRow(url)).toBe(row);
+    expect(routeUrl(url, settings)).toBe('launch');
+  });
+
+  test.each<[string, Row]>([
+    ['whatsapp://send?text=see.pdf', 1],
+    ['https://wa.me/?text=https://portal.example.com/download.pdf', 3],
+    ['https://portal.example.com/uploads/guia.pdf?download=1', 6],
+    ['https://portal.example.com/attachment/file.zip', 7],
+  ])('the first row met decides: %s -> row %s', (url, row) => {
+    expect(decidingRow(url)).toBe(row);
+  });
+
+  test('reads the hosts from the settings it is given', () => {
+    const other: RoutingSettings = { portalHost: 'campus.example.edu', chatLinkHosts: ['chat.example.net', 'c.example'] };
+    expect(decidingRow('https://campus.example.edu/cursos/', other)).toBe(10);
+    expect(decidingRow('https://portal.example.com/cursos/', other)).toBe('none');
+    expect(decidingRow('https://chat.example.net/send', other)).toBe(2);
+    expect(decidingRow('https://c.example/123', other)).toBe(3);
+    expect(decidingRow('https://wa.me/123', other)).toBe('none');
+  });
+
+  test('an empty host in the settings meets nothing instead of every URL', () => {
+    const broken: RoutingSettings = { portalHost: '', chatLinkHosts: ['', ''] };
+    expect(decidingRow('https://portal.example.com/cursos/', broken)).toBe('none');
+    expect(routeUrl('https://www.example.org/', broken)).toBe('launch');
+    expect(routeUrl('', settings)).toBe('launch');
+  });
+
+  test('names the deciding row with its test and literal', () => {
+    expect(matchRoute('https://wa.me/1', settings).row).toEqual({
+      number: 3,
+      kind: 'substring',
+      literal: 'wa.me',
+      outcome: 'launch',
+    });
+    expect(matchRoute('tel:1', settings).row).toMatchObject({ number: 4, kind: 'prefix', literal: 'tel:' });
+    expect(matchRoute('https://www.example.org/', settings)).toEqual({ row: undefined, outcome: 'launch' });
+  });
+});

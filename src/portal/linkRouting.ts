@@ -1,0 +1,67 @@
+// The link routing rule: which addresses stay in the portal's web view and
+// which are handed to the phone's own apps.
+//
+// Every test works on the full URL text as the web view reports it (scheme,
+// host, path, query and fragment together), character for character. Hosts
+// are matched as plain text anywhere in the URL; the URL is never taken apart.
+// This module is pure so that the screen and the operators' route command
+// share one implementation.
+
+export type RouteOutcome = 'allow' | 'launch';
+
+export interface RoutingSettings {
+  portalHost: string;
+  /** The chat service's API host, then its short-link host. */
+  chatLinkHosts: readonly [string, string];
+}
+
+export interface RouteRow {
+  /** 1 to 10, in the order the rows are tested. */
+  number: number;
+  kind: 'prefix' | 'substring';
+  literal: string;
+  outcome: RouteOutcome;
+}
+
+export interface RouteMatch {
+  /** The row that decided, or undefined when no row is met. */
+  row: RouteRow | undefined;
+  outcome: RouteOutcome;
+}
+
+/** The rows in the order they are tested; the first one met decides. */
+export function routeRows(settings: RoutingSettings): readonly RouteRow[] {
+  const [chatApiHost, chatShortLinkHost] = settings.chatLinkHosts;
+  const rows: [RouteRow['kind'], string, RouteOutcome][] = [
+    ['prefix', 'whatsapp://', 'launch'],
+    ['substring', chatApiHost, 'launch'],
+    ['substring', chatShortLinkHost, 'launch'],
+    ['prefix', 'tel:', 'launch'],
+    ['prefix', 'mailto:', 'launch'],
+    ['substring', '.pdf', 'launch'],
+    ['substring', '.zip', 'launch'],
+    ['substring', 'download', 'launch'],
+    ['substring', 'attachment', 'launch'],
+    // Last, so that a portal address that meets any row above still leaves.
+    ['substring', settings.portalHost, 'allow'],
+  ];
+  return rows.map(([kind, literal, outcome], index) => ({ number: index + 1, kind, literal, outcome }));
+}
+
+function meets(row: RouteRow, url: string): boolean {
+  // An empty literal would meet every URL; the deployment checks forbid empty
+  // hosts, and a row that slipped through must not send every link one way.
+  if (row.literal.length === 0) return false;
+  return row.kind === 'prefix' ? url.startsWith(row.literal) : url.includes(row.literal);
+}
+
+/** The row that decides `url`, and its outcome; no row met means launch. */
+export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
+  const row = routeRows(settings).find((candidate) => meets(candidate, url));
+  return { row, outcome: row?.outcome ?? 'launch' };
+}
+
+/** Whether `url` stays in the web view ('allow') or goes to another app ('launch'). */
+export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
+  return matchRoute(url, settings).outcome;
+}
