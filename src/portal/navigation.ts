@@ -1,15 +1,60 @@
 // Handlers the portal screen attaches to the web view for navigations and
 // new-window requests.
+import { chatLinkHosts, portalHost } from '../app/settings';
+import { openExternally } from '../platform/launcher';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
+import { routeUrl } from './linkRouting';
+import type { RoutingSettings } from './linkRouting';
 
-export function decideNavigation(_view: WebViewHandle, _request: WebViewRequest): NavigationAnswer {
-  return 'allow';
+export type DecideNavigation = (view: WebViewHandle, request: WebViewRequest) => NavigationAnswer;
+
+export interface NavigationDeps {
+  settings: RoutingSettings;
+  openExternally(url: string): Promise<unknown>;
 }
 
-export function handleNewWindow(
+/**
+ * Hands `url` to another app without waiting. A failure (no app takes the
+ * URL, the launcher errs, or it throws outright) is logged and goes no
+ * further: the page stays as it is and nothing is shown.
+ */
+function launchInBackground(url: string, launch: NavigationDeps['openExternally']): void {
+  new Promise((resolve) => resolve(launch(url))).catch((error: unknown) =>
+    console.warn('Opening a link in another app failed:', error),
+  );
+}
+
+/**
+ * Makes the navigation handler. It answers synchronously, because the web
+ * view allows the load when no answer comes within 250 ms; a link that
+ * leaves the app is therefore launched in the background and the navigation
+ * cancelled at once.
+ */
+export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
+  return (_view, request) => {
+    const { url } = request;
+    if (url === undefined) return 'allow';
+    if (routeUrl(url, deps.settings) === 'allow') return 'allow';
+    launchInBackground(url, deps.openExternally);
+    return 'cancel';
+  };
+}
+
+export const decideNavigation: DecideNavigation = createDecideNavigation({
+  settings: { portalHost, chatLinkHosts },
+  openExternally: (url) => openExternally(url),
+});
+
+/**
+ * Loads a new window's address into the same web view, through the handle
+ * the screen holds. Nothing is loaded without a URL or before the view
+ * exists. Always answers true: the app has dealt with the request itself.
+ */
+export async function handleNewWindow(
   webViewController: WebViewHandle | undefined,
   request: WebViewRequest,
 ): Promise<boolean> {
-  if (request.url === undefined || webViewController === undefined) return Promise.resolve(true);
-  return webViewController.loadUrl(request.url).then(() => true);
+  if (request.url === undefined || webViewController === undefined) return true;
+  await webViewController.loadUrl(request.url);
+  return true;
 }
