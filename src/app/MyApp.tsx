@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomePage } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
+import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
 import { portalBaseUrl } from './settings';
 
 export function MyApp() {
+  useFlushCookiesOnBackground();
   return (
     <SafeAreaProvider style={styles.app}>
       {/* Light status-bar icons for the black title bar. */}

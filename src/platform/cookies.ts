@@ -1,0 +1,78 @@
+// The web view's cookie store.
+//
+// Android's web view keeps cookies it has just received (the portal's
+// sign-in session among them) in memory for a while before it writes them to
+// disk, so a process killed in that window signs the student out.
+// `flushCookies` writes them now. It never rejects: a missing module, a
+// failure or a flush that does not answer is logged and the promise resolves.
+import { requireOptionalNativeModule } from 'expo';
+
+/** The native side: modules/web-cookies. */
+export interface CookieStore {
+  flush(): Promise<void>;
+}
+
+export type CookieLog = (message: string, error?: unknown) => void;
+
+export interface CookieFlushOptions {
+  log?: CookieLog;
+  /** How long to wait for the store before giving up on this flush. */
+  timeoutMs?: number;
+}
+
+export const COOKIE_FLUSH_TIMEOUT_MS = 5000;
+
+/**
+ * Makes a flush function over the store that `getStore` yields (null when
+ * the native module is not linked). The store is looked up at each flush, so
+ * a store that appears later is used.
+ */
+export function makeFlushCookies(
+  getStore: () => CookieStore | null,
+  { log = warn, timeoutMs = COOKIE_FLUSH_TIMEOUT_MS }: CookieFlushOptions = {},
+): () => Promise<void> {
+  let reportedMissing = false;
+
+  return async () => {
+    let pending: Promise<void>;
+    try {
+      const store = getStore();
+      if (!store) {
+        if (!reportedMissing) {
+          reportedMissing = true;
+          log('The web cookie module is not linked; cookies stay in memory until the web view writes them');
+        }
+        return;
+      }
+      pending = Promise.resolve(store.flush());
+    } catch (error) {
+      log('Cookie flush failed', error);
+      return;
+    }
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), timeoutMs);
+    });
+    try {
+      const outcome = await Promise.race([pending.then(() => 'done' as const), timedOut]);
+      if (outcome === 'timeout') log(`Cookie flush did not answer within ${timeoutMs} ms`);
+    } catch (error) {
+      log('Cookie flush failed', error);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+function nativeCookieStore(): CookieStore | null {
+  return requireOptionalNativeModule<CookieStore>('WebCookies');
+}
+
+function warn(message: string, error?: unknown): void {
+  if (error === undefined) console.warn(message);
+  else console.warn(message, error);
+}
+
+/** Writes the web view's cookies to disk. Always resolves. */
+export const flushCookies: () => Promise<void> = makeFlushCookies(nativeCookieStore);
