@@ -1,0 +1,91 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { loadDeployment } from '../src/app/deploymentFiles';
+import { runRoute, USAGE } from './route';
+import type { RouteDeployment } from './route';
+
+const deployment: RouteDeployment = {
+  source: 'deployment/default',
+  settings: { portalHost: 'portal.example.com', chatLinkHosts: ['api.whatsapp.com', 'wa.me'] },
+};
+
+function run(args: string[], load: () => RouteDeployment = () => deployment) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runRoute(args, load, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  return { code, out, err };
+}
+
+test('prints the deployment, then the deciding row and outcome of each URL', () => {
+  const { code, out, err } = run([
+    'https://portal.example.com/cursos/',
+    'https://portal.example.com/guia.pdf',
+    'https://www.example.org/',
+  ]);
+  expect(code).toBe(0);
+  expect(err).toEqual([]);
+  expect(out).toEqual([
+    'Deployment deployment/default: portalHost "portal.example.com", chatLinkHosts "api.whatsapp.com", "wa.me"',
+    'allow   https://portal.example.com/cursos/  (row 10: substring "portal.example.com")',
+    'launch  https://portal.example.com/guia.pdf  (row 6: substring ".pdf")',
+    'launch  https://www.example.org/  (no row met)',
+  ]);
+});
+
+test('notes when the form a web view reports would route differently', () => {
+  const { out } = run(['https://Portal.Example.com/cursos/']);
+  expect(out.slice(1)).toEqual([
+    'launch  https://Portal.Example.com/cursos/  (no row met)',
+    '        note: a web view would likely report it as https://portal.example.com/cursos/, which gives allow, row 10: substring "portal.example.com"',
+  ]);
+});
+
+test.each([
+  ['', '"" is empty'],
+  ['https://portal.example.com/a b', 'contains whitespace'],
+  ['portal.example.com/cursos/', 'is not an absolute URL'],
+  ['https://', 'is not an absolute URL'],
+])('%j is refused with a clear message and a failing exit code', (arg, message) => {
+  const { code, out, err } = run([arg, 'tel:+34600111222']);
+  expect(code).toBe(1);
+  expect(err).toHaveLength(1);
+  expect(err[0]).toContain(message);
+  // The good argument is still answered.
+  expect(out[1]).toBe('launch  tel:+34600111222  (row 4: prefix "tel:")');
+});
+
+test('no arguments prints the usage and fails; --help prints it and succeeds', () => {
+  expect(run([])).toEqual({ code: 2, out: [], err: [USAGE] });
+  expect(run(['--help'])).toEqual({ code: 0, out: [USAGE], err: [] });
+});
+
+test('a broken deployment gives its own message, not a stack trace', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'route-'));
+  try {
+    fs.writeFileSync(
+      path.join(dir, 'deployment.json'),
+      JSON.stringify({ portalHost: 'https://portal.example.com', chatLinkHosts: ['a.example', 'b.example'], androidPackage: 'a.b' }),
+    );
+    const { code, out, err } = run(['https://portal.example.com/'], () => ({
+      source: dir,
+      settings: loadDeployment(dir).settings,
+    }));
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^Deployment setting portalHost in .* contains a scheme/);
+  } finally {
+    fs.rmSync(dir, { recursive: true });
+  }
+});
+
+test('a fault that is not about the deployment is not hidden', () => {
+  const bug = new TypeError('boom');
+  expect(() =>
+    run(['https://portal.example.com/'], () => {
+      throw bug;
+    }),
+  ).toThrow(bug);
+});

@@ -1,0 +1,118 @@
+// Operators' check of the link routing: for each URL, which row of the rule
+// decides it and whether it stays in the app, under the deployment a build
+// here would use.
+//
+//   npm run route -- <url>...
+import * as path from 'path';
+import { URL } from 'url';
+
+import { DeploymentError } from '../src/app/deployment.ts';
+import { loadProjectDeployment } from '../src/app/deploymentFiles.ts';
+import { matchRoute } from '../src/portal/linkRouting.ts';
+import type { RouteMatch, RoutingSettings } from '../src/portal/linkRouting.ts';
+
+export const USAGE = [
+  'Usage: npm run route -- <url>...',
+  '',
+  'Prints, for each URL, the routing row that decides it and the outcome:',
+  '  allow   the page opens inside the app',
+  '  launch  the URL is handed to another app on the phone',
+  'Give each URL in full, with its scheme, as the web view reports it',
+  '(quote it in the shell when it holds & ? # or spaces).',
+].join('\n');
+
+export interface RouteDeployment {
+  /** Where the settings came from, for the header line. */
+  source: string;
+  settings: RoutingSettings;
+}
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** Why `arg` is not a URL the web view could report, or undefined when it is one. */
+export function urlProblem(arg: string): string | undefined {
+  if (arg.length === 0) return 'is empty';
+  if (/\s/.test(arg)) return 'contains whitespace (the web view reports a space as %20)';
+  try {
+    new URL(arg);
+  } catch {
+    return 'is not an absolute URL (give it with its scheme, such as https://, tel: or mailto:)';
+  }
+  return undefined;
+}
+
+function reasonOf({ row }: RouteMatch): string {
+  return row ? `row ${row.number}: ${row.kind} "${row.literal}"` : 'no row met';
+}
+
+/**
+ * "<outcome>  <url>  (<deciding row>)", plus a note when the form a browser
+ * reports (lower-case host, say) would be routed differently.
+ */
+export function describeRoute(url: string, settings: RoutingSettings): string[] {
+  const match = matchRoute(url, settings);
+  const lines = [`${match.outcome.padEnd(6)}  ${url}  (${reasonOf(match)})`];
+  const reported = new URL(url).href;
+  if (reported !== url) {
+    const other = matchRoute(reported, settings);
+    if (other.outcome !== match.outcome || other.row?.number !== match.row?.number) {
+      lines.push(`        note: a web view would likely report it as ${reported}, which gives ${other.outcome}, ${reasonOf(other)}`);
+    }
+  }
+  return lines;
+}
+
+/** Runs the command; returns the exit code. */
+export function runRoute(args: readonly string[], loadDeployment: () => RouteDeployment, output: Output): number {
+  if (args.length === 0) {
+    output.err(USAGE);
+    return 2;
+  }
+  if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) {
+    output.out(USAGE);
+    return 0;
+  }
+
+  let deployment: RouteDeployment;
+  try {
+    deployment = loadDeployment();
+  } catch (error) {
+    if (error instanceof DeploymentError) {
+      output.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  const { portalHost, chatLinkHosts } = deployment.settings;
+  output.out(
+    `Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`,
+  );
+
+  let failed = false;
+  for (const arg of args) {
+    const problem = urlProblem(arg);
+    if (problem) {
+      output.err(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
+      failed = true;
+      continue;
+    }
+    describeRoute(arg, deployment.settings).forEach((line) => output.out(line));
+  }
+  return failed ? 1 : 0;
+}
+
+function projectDeployment(): RouteDeployment {
+  const root = process.cwd();
+  const { dir, settings } = loadProjectDeployment(root);
+  return { source: path.relative(root, dir) || '.', settings };
+}
+
+if (require.main === module) {
+  process.exitCode = runRoute(process.argv.slice(2), projectDeployment, {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  });
+}
