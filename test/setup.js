@@ -31,3 +31,30 @@ jest.mock('@react-native-firebase/app', () => ({
 }));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-notifications: its calls answer at once; the enums are the library's own.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+  setNotificationChannelAsync: jest.fn((id) => Promise.resolve({ id })),
+  setNotificationHandler: jest.fn(),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
+  scheduleNotificationAsync: jest.fn((request) => Promise.resolve(request.identifier)),
+}));
+
+// React Native Firebase messaging, modular functions only.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({ name: 'messaging' })),
+  getToken: jest.fn(() => Promise.resolve('test-token')),
+  onMessage: jest.fn(() => () => {}),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
+// Firestore Lite: no network in tests. A reference is its path; the server
+// time stamp is a recognisable marker.
+jest.mock('firebase/firestore/lite', () => ({
+  getFirestore: jest.fn(() => ({ name: 'firestore' })),
+  doc: jest.fn((db, ...segments) => ({ path: segments.join('/') })),
+  serverTimestamp: jest.fn(() => ({ serverTimestamp: true })),
+  setDoc: jest.fn(() => Promise.resolve()),
+}));

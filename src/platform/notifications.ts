@@ -1,0 +1,193 @@
+// The local notification service, over expo-notifications.
+//
+// The push code describes the channel and every posted notification in the
+// plain records below; this file is the only place that knows how
+// expo-notifications spells them.
+import * as Notifications from 'expo-notifications';
+import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications';
+import { Platform } from 'react-native';
+
+/** The app's Android notification channel, as Android's channel knows it. */
+export interface NotificationChannelRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'max';
+  readonly showBadge: boolean;
+  readonly bypassDnd: boolean;
+  /** Plays the system's default notification sound; no sound of its own. */
+  readonly playSound: boolean;
+  /** Vibrates with the system's default pattern; no pattern of its own. */
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+  readonly audioUsage: 'notification';
+}
+
+/** The fixed Android settings of a posted notification. */
+export interface AndroidNotificationSettings {
+  /** Posted on this channel, which is created first when it does not exist. */
+  readonly channel: NotificationChannelRecord;
+  readonly priority: 'high';
+  readonly autoCancel: boolean;
+  readonly ongoing: boolean;
+  readonly playSound: boolean;
+}
+
+export interface PostedNotification {
+  /** 1 to 2^30 - 1. */
+  readonly id: number;
+  readonly title?: string;
+  readonly body?: string;
+  readonly android: AndroidNotificationSettings;
+}
+
+export interface InitializationSettings {
+  /** The small icon of every notification, as an Android resource name. */
+  readonly androidDefaultIcon: string;
+}
+
+export interface PermissionChoices {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly announcement: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+  readonly appNotificationSettings: boolean;
+}
+
+/** What only Android's side of the service offers. */
+export interface AndroidNotificationSide {
+  createNotificationChannel(channel: NotificationChannelRecord): Promise<void>;
+}
+
+export interface LocalNotifications {
+  /** Android's side of the service; undefined on any other platform. */
+  androidSide(): AndroidNotificationSide | undefined;
+  initialize(settings: InitializationSettings): Promise<void>;
+  /** Resolves with the platform's answer, which the app does not use. */
+  requestPermission(choices: PermissionChoices): Promise<unknown>;
+  /** Posts at once. Resolves when the service has taken the notification. */
+  post(notification: PostedNotification): Promise<void>;
+}
+
+/** The small icon expo-notifications uses when its config plugin names none. */
+export const BUILD_DEFAULT_ICON = '@mipmap/ic_launcher';
+
+const IMPORTANCE = { max: AndroidImportance.MAX } as const;
+const AUDIO_USAGE = { notification: AndroidAudioUsage.NOTIFICATION } as const;
+const PRIORITY = { high: Notifications.AndroidNotificationPriority.HIGH } as const;
+
+/** The channel record in expo-notifications' terms. */
+export function channelInput(channel: NotificationChannelRecord): Notifications.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    showBadge: channel.showBadge,
+    bypassDnd: channel.bypassDnd,
+    // Leaving `sound` out gives the system's default sound; null would mean
+    // silence. A pattern left out means the default vibration.
+    ...(channel.playSound ? {} : { sound: null }),
+    enableVibrate: channel.enableVibration,
+    enableLights: channel.enableLights,
+    audioAttributes: { usage: AUDIO_USAGE[channel.audioUsage] },
+  };
+}
+
+/**
+ * A posted notification in expo-notifications' terms. The identifier is the
+ * id's text; the channel trigger posts at once on the named channel.
+ */
+export function notificationRequest(notification: PostedNotification): Notifications.NotificationRequestInput {
+  const { id, title, body, android } = notification;
+  return {
+    identifier: String(id),
+    content: {
+      ...(title !== undefined ? { title } : {}),
+      ...(body !== undefined ? { body } : {}),
+      sound: android.playSound,
+      priority: PRIORITY[android.priority],
+      autoDismiss: android.autoCancel,
+      sticky: android.ongoing,
+    },
+    trigger: { channelId: android.channel.id },
+  };
+}
+
+function createAndroidSide(): AndroidNotificationSide {
+  return {
+    async createNotificationChannel(channel) {
+      await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+    },
+  };
+}
+
+/** Shows the app's own notifications while the app is in the foreground. */
+const SHOW_IN_FOREGROUND: Notifications.NotificationHandler = {
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  }),
+};
+
+/**
+ * The local notification service. expo-notifications is one shared module,
+ * so any number of these talk to the same service; the app makes one.
+ */
+export function createLocalNotifications(): LocalNotifications {
+  const android = Platform.OS === 'android' ? createAndroidSide() : undefined;
+
+  return {
+    androidSide: () => android,
+
+    async initialize(settings) {
+      // The small icon is fixed when the app is built: expo-notifications
+      // takes its plugin's `icon`, and without one the launcher icon.
+      if (settings.androidDefaultIcon !== BUILD_DEFAULT_ICON) {
+        throw new Error(
+          `The notification icon is set at build time and is ${BUILD_DEFAULT_ICON}; ` +
+            `${settings.androidDefaultIcon} would need the expo-notifications plugin's icon option.`,
+        );
+      }
+      // Notifications that reach expo-notifications while the app is open
+      // are its own posts only (the push messages go to React Native
+      // Firebase), and they must show. No response listener is added: a tap
+      // only dismisses the notification and brings the app up.
+      Notifications.setNotificationHandler(SHOW_IN_FOREGROUND);
+    },
+
+    requestPermission(choices) {
+      // On Android 13+ this shows the POST_NOTIFICATIONS prompt. The choices
+      // only mean something on iOS (which has no announcement choice any
+      // more); Android takes none.
+      return Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: choices.alert,
+          allowBadge: choices.badge,
+          allowSound: choices.sound,
+          allowDisplayInCarPlay: choices.carPlay,
+          allowCriticalAlerts: choices.criticalAlert,
+          allowProvisional: choices.provisional,
+          provideAppNotificationSettings: choices.appNotificationSettings,
+        },
+        android: {},
+      });
+    },
+
+    async post(notification) {
+      // expo-notifications sends a post for a missing channel to its own
+      // fallback channel. Creating the channel first (which changes nothing
+      // when it exists) keeps every post on ours.
+      if (android) {
+        await android.createNotificationChannel(notification.android.channel).catch(() => {
+          // Post all the same; the service then picks a channel itself.
+        });
+      }
+      await Notifications.scheduleNotificationAsync(notificationRequest(notification));
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// The app's one notification channel and the fixed settings of every
+// notification posted on it. Creating the channel and posting both read the
+// channel entries from here, so they cannot drift apart.
+//
+// Plain data with no imports at run time: the app config reads the channel
+// id from here too (FCM's default channel in the Android manifest).
+import type { AndroidNotificationSettings, NotificationChannelRecord } from '../platform/notifications';
+
+export const NOTIFICATION_CHANNEL: NotificationChannelRecord = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'Canal para notificaciones importantes',
+  importance: 'max',
+  showBadge: true,
+  bypassDnd: false,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+});
+
+export const ANDROID_NOTIFICATION_SETTINGS: AndroidNotificationSettings = Object.freeze({
+  channel: NOTIFICATION_CHANNEL,
+  priority: 'high',
+  autoCancel: true,
+  ongoing: false,
+  playSound: true,
+});
