@@ -1,0 +1,192 @@
+import { fakePush, flush } from '../../test/fakes/push';
+import type { FakeCall } from '../../test/fakes/push';
+import { STARTUP_TIMEOUTS_MS } from '../app/timeouts';
+import { SERVER_TIMESTAMP } from '../platform/firestore';
+import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
+import { NOTIFICATION_CHANNEL } from './channel';
+import { PERMISSION_CHOICES, setUpPush, TOKEN_BANNER, TOKEN_CLOSING_LINE } from './pushSetup';
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the push set-up', () => {
+  test('makes its calls in order, the handle first', async () => {
+    const push = fakePush();
+    await setUpPush(push.platform);
+    expect(push.log).toEqual([
+      'handle made',
+      'channel',
+      'initialize',
+      'background',
+      'permission',
+      'token',
+      'print',
+      'print',
+      'print',
+      'write',
+      'subscribe',
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('waits for each awaited call before the next, and not for the two it only starts', async () => {
+    jest.useFakeTimers();
+    const push = fakePush({
+      behaviours: { channel: 'held', initialize: 'held', permission: 'held', token: 'held', write: 'held', background: 'hangs', subscribe: 'hangs' },
+    });
+    let finished = false;
+    const done = setUpPush(push.platform).then(() => {
+      finished = true;
+    });
+
+    // What has happened while each held call is open.
+    const steps: [FakeCall, string[]][] = [
+      ['channel', ['handle made', 'channel']],
+      ['initialize', ['initialize']],
+      ['permission', ['background', 'permission']],
+      ['token', ['token']],
+      ['write', ['print', 'print', 'print', 'write']],
+    ];
+    let expected: string[] = [];
+    for (const [held, next] of steps) {
+      await jest.advanceTimersByTimeAsync(0);
+      expected = [...expected, ...next];
+      expect(push.log).toEqual(expected);
+      expect(finished).toBe(false);
+      push.release(held);
+    }
+    await done;
+    // The subscription is made even though it never answers.
+    expect(push.log).toEqual([...expected, 'subscribe']);
+  });
+
+  test('creates the channel from the channel record and asks with the fixed permission choices', async () => {
+    const push = fakePush();
+    await setUpPush(push.platform);
+    expect(push.channels).toEqual([NOTIFICATION_CHANNEL]);
+    expect(push.initializations).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
+    expect(push.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        appNotificationSettings: false,
+      },
+    ]);
+    expect(push.permissionRequests[0]).toBe(PERMISSION_CHOICES);
+  });
+
+  test('registers the background handler itself, the one the entry file registers', async () => {
+    const push = fakePush();
+    await setUpPush(push.platform);
+    expect(push.backgroundHandlers).toEqual([_firebaseMessagingBackgroundHandler]);
+  });
+});
+
+describe('the token on the console', () => {
+  test('banner and closing line are 44 characters each', () => {
+    expect(TOKEN_BANNER).toBe('============== TOKEN FIREBASE ==============');
+    expect(TOKEN_BANNER).toHaveLength(44);
+    expect(TOKEN_CLOSING_LINE).toBe('============================================');
+    expect(TOKEN_CLOSING_LINE).toHaveLength(44);
+  });
+
+  test.each([
+    ['a token', 'fcm:APA91b-xyz_123', 'fcm:APA91b-xyz_123'],
+    ['no token', null, 'null'],
+    ['an empty token', '', ''],
+  ])('prints three lines, one call each, with %s', async (_case, token, shown) => {
+    const push = fakePush({ token });
+    await setUpPush(push.platform);
+    expect(push.printed).toEqual([TOKEN_BANNER, shown, TOKEN_CLOSING_LINE]);
+  });
+});
+
+describe('the registration record', () => {
+  test('is tokens/<token> with token, platform and the server time, replacing the document', async () => {
+    const push = fakePush({ token: 'fcm:abc' });
+    await setUpPush(push.platform);
+    expect(push.writes).toHaveLength(1);
+    const [write] = push.writes;
+    expect(write.collection).toBe('tokens');
+    expect(write.id).toBe('fcm:abc');
+    expect(write.fields).toEqual({ token: 'fcm:abc', platform: 'android', createdAt: SERVER_TIMESTAMP });
+    expect(Object.keys(write.fields)).toEqual(['token', 'platform', 'createdAt']);
+  });
+
+  test('is written at every start with a token, the same document again', async () => {
+    const first = fakePush({ token: 'same' });
+    const second = fakePush({ token: 'same' });
+    await setUpPush(first.platform);
+    await setUpPush(second.platform);
+    expect(second.writes).toEqual(first.writes);
+  });
+
+  test('no token: nothing is written, and the subscription follows', async () => {
+    const push = fakePush({ token: null });
+    await setUpPush(push.platform);
+    expect(push.writes).toEqual([]);
+    expect(push.log.slice(-4)).toEqual(['print', 'print', 'print', 'subscribe']);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('an empty token is never used as a document id', async () => {
+    const push = fakePush({ token: '' });
+    await setUpPush(push.platform);
+    expect(push.writes).toEqual([]);
+    expect(push.log.at(-1)).toBe('subscribe');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('token is empty'));
+  });
+
+  test('a refused permission changes nothing: the token is still asked for, printed and registered', async () => {
+    // The fake answers every permission request with a refusal.
+    const push = fakePush({ token: 'tok' });
+    await setUpPush(push.platform);
+    expect(push.printed[1]).toBe('tok');
+    expect(push.writes.map((w) => w.id)).toEqual(['tok']);
+  });
+
+  test('a token that answers after its bound is registered then, without holding start-up', async () => {
+    jest.useFakeTimers();
+    const push = fakePush({ token: 'late-token', behaviours: { token: 'held' } });
+    const done = setUpPush(push.platform);
+    await jest.advanceTimersByTimeAsync(STARTUP_TIMEOUTS_MS.tokenRequest);
+    await done;
+    expect(push.printed[1]).toBe('null');
+    expect(push.writes).toEqual([]);
+
+    push.release('token');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.writes.map((w) => w.id)).toEqual(['late-token']);
+  });
+});
+
+describe('foreground messages', () => {
+  test('reach showForegroundNotification through the subscription, using the same handle', async () => {
+    const push = fakePush();
+    await setUpPush(push.platform);
+    push.deliver({ notification: { title: 'Hola', android: {} } });
+    expect(push.posted).toHaveLength(1);
+    expect(push.posted[0]).toMatchObject({ title: 'Hola', android: { channel: NOTIFICATION_CHANNEL } });
+    expect(push.log.filter((entry) => entry === 'handle made')).toHaveLength(1);
+  });
+
+  test('a message before the subscription is not shown', async () => {
+    const push = fakePush({ behaviours: { token: 'held' } });
+    const done = setUpPush(push.platform);
+    await flush();
+    push.deliver({ notification: { title: 'Too early', android: {} } });
+    push.release('token');
+    await done;
+    expect(push.posted).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+// A fake push platform for the push set-up and start-up tests. Every call is
+// recorded in one log, in the order made, and each can be told to answer,
+// fail, throw, never answer, or stay open until the test lets it go.
+import type { DocumentField, DocumentStore } from '../../src/platform/firestore';
+import type { MessagingService, ReceivedMessage } from '../../src/platform/messaging';
+import type {
+  InitializationSettings,
+  LocalNotifications,
+  NotificationChannelRecord,
+  PermissionChoices,
+  PostedNotification,
+} from '../../src/platform/notifications';
+import type { PushPlatform } from '../../src/push/pushSetup';
+
+export type FakeCall = 'channel' | 'initialize' | 'background' | 'permission' | 'token' | 'write' | 'subscribe' | 'post';
+
+/** `throws` throws synchronously; `hangs` never settles; `held` settles on `release`. */
+export type Behaviour = 'answers' | 'fails' | 'throws' | 'hangs' | 'held';
+
+export interface FakePushOptions {
+  token?: string | null;
+  behaviours?: Partial<Record<FakeCall, Behaviour>>;
+  /** Behaviours of the nth write (1-based); later writes answer. */
+  writes?: Behaviour[];
+}
+
+export interface Write {
+  collection: string;
+  id: string;
+  fields: Readonly<Record<string, DocumentField>>;
+}
+
+export function fakePush(options: FakePushOptions = {}) {
+  const token = options.token === undefined ? 'device-token-1' : options.token;
+  const behaviours = options.behaviours ?? {};
+  const log: string[] = [];
+  const printed: string[] = [];
+  const writes: Write[] = [];
+  const posted: PostedNotification[] = [];
+  const channels: NotificationChannelRecord[] = [];
+  const initializations: InitializationSettings[] = [];
+  const permissionRequests: PermissionChoices[] = [];
+  const backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
+  const foregroundListeners: ((message: ReceivedMessage) => void)[] = [];
+  const pending = new Map<FakeCall, { resolve: () => void; reject: (error: Error) => void }[]>();
+  let handlesMade = 0;
+
+  function call<T>(name: FakeCall, value: T, behaviour: Behaviour = behaviours[name] ?? 'answers'): Promise<T> {
+    log.push(name);
+    switch (behaviour) {
+      case 'throws':
+        throw new Error(`${name} threw`);
+      case 'fails':
+        return Promise.reject(Object.assign(new Error(`${name} failed`), { code: 'unavailable' }));
+      case 'hangs':
+        return new Promise<T>(() => {});
+      case 'held':
+        return new Promise<T>((resolve, reject) => {
+          const list = pending.get(name) ?? [];
+          list.push({ resolve: () => resolve(value), reject });
+          pending.set(name, list);
+        });
+      default:
+        return Promise.resolve(value);
+    }
+  }
+
+  const handle: LocalNotifications = {
+    androidSide: () => ({
+      createNotificationChannel: (channel) => {
+        channels.push(channel);
+        return call('channel', undefined);
+      },
+    }),
+    initialize: (settings) => {
+      initializations.push(settings);
+      return call('initialize', undefined);
+    },
+    requestPermission: (choices) => {
+      permissionRequests.push(choices);
+      return call('permission', { granted: false });
+    },
+    post: (notification) => {
+      posted.push(notification);
+      return call('post', undefined);
+    },
+  };
+
+  const messaging: MessagingService = {
+    setBackgroundMessageHandler: (handler) => {
+      backgroundHandlers.push(handler);
+      void call('background', undefined).catch(() => {});
+    },
+    getToken: () => call('token', token),
+    onForegroundMessage: (listener) => {
+      foregroundListeners.push(listener);
+      void call('subscribe', undefined).catch(() => {});
+    },
+  };
+
+  const store: DocumentStore = {
+    replaceDocument: (collection, id, fields) => {
+      writes.push({ collection, id, fields });
+      return call('write', undefined, options.writes?.[writes.length - 1] ?? behaviours.write ?? 'answers');
+    },
+  };
+
+  const platform: PushPlatform = {
+    notifications: () => {
+      if (handlesMade === 0) log.push('handle made');
+      handlesMade += 1;
+      return handle;
+    },
+    messaging,
+    store,
+    printLine: (line) => {
+      log.push('print');
+      printed.push(line);
+    },
+  };
+
+  return {
+    platform,
+    log,
+    printed,
+    writes,
+    posted,
+    channels,
+    initializations,
+    permissionRequests,
+    backgroundHandlers,
+    /** Delivers a foreground message to every subscribed listener. */
+    deliver(message: ReceivedMessage) {
+      foregroundListeners.forEach((listener) => listener(message));
+    },
+    /** Lets the oldest held call of `name` answer (or fail). */
+    release(name: FakeCall, error?: Error) {
+      const next = pending.get(name)?.shift();
+      if (!next) throw new Error(`No held ${name} call`);
+      if (error) next.reject(error);
+      else next.resolve();
+    },
+  };
+}
+
+/** Lets every promise callback that is ready run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+}
