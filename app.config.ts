@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { DeploymentError } from './src/app/deployment.ts';
 import { loadProjectDeployment } from './src/app/deploymentFiles.ts';
+import { NOTIFICATION_CHANNEL } from './src/push/channel.ts';
 
 function loadDeployment(projectRoot: string) {
   try {
@@ -62,6 +63,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-asset',
       '@react-native-firebase/app',
       './plugins/withSingleLocale',
+      // Listed before expo-notifications so that it runs after it (mods run
+      // in reverse order): expo-notifications drops FCM's default channel.
+      ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL.id }],
+      'expo-notifications',
     ],
     extra: {
       deployment: {
