@@ -9,6 +9,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { NOTIFICATION_CHANNEL } from '../src/push/channel.ts';
 import {
   checkAppLabel,
   checkAutolinked,
@@ -28,7 +29,6 @@ import { copyProject, expoEnv, outputTail, runExpo, runExpoBin } from './project
 const APP_LABEL = 'Marevia';
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
-const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
 
 export const EXPECTATIONS: ManifestExpectations = {
   requiredPermissions: [
@@ -41,7 +41,8 @@ export const EXPECTATIONS: ManifestExpectations = {
   // A page must not get the camera, the microphone or an overlay by default.
   forbiddenPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   messagingAction: MESSAGING_EVENT,
-  metaData: { [CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID },
+  // The channel the app creates at start-up.
+  metaData: { [CHANNEL_META_DATA]: NOTIFICATION_CHANNEL.id },
 };
 
 /** Native packages the app can't work without. */
@@ -160,6 +161,7 @@ function summary(merged: MergedManifest, libraries: number): string[] {
     `  ${MESSAGING_EVENT}: ${service?.name}`,
     `  default notification channel: ${merged.metaData.get(CHANNEL_META_DATA)?.value}`,
     `  google-services plugin applied; label "${APP_LABEL}"`,
+    `  autolinked: ${REQUIRED_LINKS.join(', ')}`,
   ];
 }
 
