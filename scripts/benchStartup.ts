@@ -1,0 +1,224 @@
+// Start-up overhead: `main` with the real push set-up over platform fakes
+// that answer after fixed delays. The time from the call of `main` to the
+// shell, less the sum of the delays it had to wait for, is what start-up's
+// own code costs. Then, for each platform call in turn, the same run with
+// that call never answering: the time to the shell is then held by that
+// step's time bound.
+//
+// Node can't load the native modules start-up imports (they are only
+// reached through the fakes), so they are replaced by inert stand-ins before
+// start-up's modules load; expo-constants gets the deployment a build here
+// would embed.
+import Module from 'module';
+import * as path from 'path';
+
+import { loadProjectDeployment } from '../src/app/deploymentFiles.ts';
+import { formatMs, median, nowMs } from './benchStats.ts';
+
+type StartupModule = typeof import('../src/app/main.ts');
+type PushModule = typeof import('../src/push/pushSetup.ts');
+type TimeoutsModule = typeof import('../src/app/timeouts.ts');
+type PushPlatform = import('../src/push/pushSetup.ts').PushPlatform;
+
+const NATIVE = /^(react-native|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native-firebase\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
+
+/** Any property, call or construction yields another stand-in; never a thenable. */
+function inert(): unknown {
+  const cache = new Map<PropertyKey, unknown>();
+  const target = function stub() {};
+  return new Proxy(target, {
+    get(_target, property) {
+      if (property === 'then') return undefined;
+      if (property === Symbol.toPrimitive) return () => 'stub';
+      if (!cache.has(property)) cache.set(property, inert());
+      return cache.get(property);
+    },
+    apply: () => inert(),
+    construct: () => inert() as object,
+  });
+}
+
+/**
+ * A module whose every export is a stand-in. The exports live on its
+ * prototype: a namespace import (`import * as X`) copies a module's own
+ * properties onto an object with the same prototype, so they survive that.
+ */
+function inertModule(): object {
+  const exports = new Map<PropertyKey, unknown>();
+  const prototype = new Proxy(
+    {},
+    {
+      get(_target, property) {
+        if (property === 'then') return undefined;
+        if (!exports.has(property)) exports.set(property, inert());
+        return exports.get(property);
+      },
+    },
+  );
+  return Object.assign(Object.create(prototype) as object, { __esModule: true });
+}
+
+let installed = false;
+
+function installNativeStandIns(projectRoot: string): void {
+  if (installed) return;
+  installed = true;
+  const { settings } = loadProjectDeployment(projectRoot);
+  const constants = {
+    expoConfig: {
+      name: 'Marevia',
+      extra: { deployment: { portalHost: settings.portalHost, chatLinkHosts: settings.chatLinkHosts, firebaseOptions: settings.firebaseOptions } },
+    },
+  };
+  const standIns = new Map<string, unknown>([['expo-constants', { __esModule: true, default: constants, ...constants }]]);
+
+  const loader = Module as unknown as { _load(request: string, parent: unknown, isMain: boolean): unknown };
+  const load = loader._load;
+  loader._load = function (request: string, parent: unknown, isMain: boolean) {
+    if (NATIVE.test(request)) {
+      if (!standIns.has(request)) standIns.set(request, inertModule());
+      return standIns.get(request);
+    }
+    return load.call(this, request, parent, isMain);
+  };
+}
+
+/** The simulated time each platform call takes, in ms. */
+export const DELAYS_MS = {
+  firebaseInitialization: 30,
+  notificationChannel: 10,
+  notificationsInitialization: 5,
+  permissionRequest: 20,
+  tokenRequest: 40,
+  registrationRecord: 50,
+} as const;
+
+export type PlatformCall = keyof typeof DELAYS_MS;
+
+/** Calls that don't happen when another one never answers: no token, no record to write. */
+const SKIPPED_WHEN_HANGING: Partial<Record<PlatformCall, PlatformCall[]>> = { tokenRequest: ['registrationRecord'] };
+
+const after = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(resolve, ms, value));
+const never = <T>() => new Promise<T>(() => {});
+
+/** `hanging`: the call that never answers, or 'all'. */
+type Hanging = PlatformCall | 'all' | undefined;
+
+function answer<T>(call: PlatformCall, hanging: Hanging, value: T): Promise<T> {
+  return call === hanging || hanging === 'all' ? never<T>() : after(DELAYS_MS[call], value);
+}
+
+function fakePushPlatform(hanging: Hanging): PushPlatform {
+  const notifications = {
+    androidSide: () => ({ createNotificationChannel: () => answer('notificationChannel', hanging, undefined) }),
+    initialize: () => answer('notificationsInitialization', hanging, undefined),
+    requestPermission: () => answer('permissionRequest', hanging, { authorizationStatus: 1 }),
+    post: () => Promise.resolve(),
+  };
+  return {
+    notifications: () => notifications,
+    messaging: {
+      setBackgroundMessageHandler: () => {},
+      getToken: () => answer('tokenRequest', hanging, 'bench-registration-token'),
+      onForegroundMessage: () => {},
+    },
+    store: { replaceDocument: () => answer('registrationRecord', hanging, undefined) },
+    printLine: () => {},
+  };
+}
+
+/** Runs `main` once; resolves with the time from its call to the shell. */
+async function timeToShell(startup: StartupModule, push: PushModule, hanging?: Hanging): Promise<number> {
+  let shownAt: number | undefined;
+  const start = nowMs();
+  const done = startup.main({
+    bindToolkit: () => {},
+    initializeFirebase: () => answer('firebaseInitialization', hanging, undefined),
+    setUpPush: () => push.setUpPush(fakePushPlatform(hanging)),
+    runApp: () => {
+      shownAt = nowMs();
+    },
+  });
+  await done;
+  if (shownAt === undefined) throw new Error('main completed without starting the shell');
+  return shownAt - start;
+}
+
+/** The same chain of delays with no start-up code around it: what the timers alone cost. */
+async function timerBaseline(): Promise<number> {
+  const start = nowMs();
+  for (const ms of Object.values(DELAYS_MS)) await after(ms, undefined);
+  return nowMs() - start;
+}
+
+export interface StartupFigures {
+  delaySumMs: number;
+  rounds: number;
+  medianToShellMs: number;
+  medianOverheadMs: number;
+  medianTimerBaselineMs: number;
+  bounds: TimeoutsModule['STARTUP_TIMEOUTS_MS'];
+  hanging: { call: PlatformCall; toShellMs: number }[];
+  allHangingToShellMs: number;
+}
+
+export async function measureStartup({ rounds = 15, warmUp = 3 } = {}): Promise<StartupFigures> {
+  installNativeStandIns(path.resolve(__dirname, '..'));
+  /* eslint-disable @typescript-eslint/no-require-imports -- after the stand-ins are in place */
+  const startup = require('../src/app/main.ts') as StartupModule;
+  const push = require('../src/push/pushSetup.ts') as PushModule;
+  const { STARTUP_TIMEOUTS_MS } = require('../src/app/timeouts.ts') as TimeoutsModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  // Start-up logs the hung steps and prints the token; keep the figures readable.
+  const quiet = { log: console.log, warn: console.warn, info: console.info };
+  console.log = console.warn = console.info = () => {};
+  try {
+    for (let i = 0; i < warmUp; i++) await timeToShell(startup, push);
+    const toShell: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      toShell.push(await timeToShell(startup, push));
+      baseline.push(await timerBaseline());
+    }
+    const hanging: StartupFigures['hanging'] = [];
+    for (const call of Object.keys(DELAYS_MS) as PlatformCall[]) {
+      hanging.push({ call, toShellMs: await timeToShell(startup, push, call) });
+    }
+    const allHangingToShellMs = await timeToShell(startup, push, 'all');
+
+    const delaySumMs = Object.values(DELAYS_MS).reduce((sum, ms) => sum + ms, 0);
+    return {
+      delaySumMs,
+      rounds,
+      medianToShellMs: median(toShell),
+      medianOverheadMs: median(toShell.map((ms) => ms - delaySumMs)),
+      medianTimerBaselineMs: median(baseline),
+      bounds: STARTUP_TIMEOUTS_MS,
+      hanging,
+      allHangingToShellMs,
+    };
+  } finally {
+    Object.assign(console, quiet);
+  }
+}
+
+export function printStartup(figures: StartupFigures): void {
+  const delays = Object.entries(DELAYS_MS)
+    .map(([call, ms]) => `${call} ${ms}`)
+    .join(', ');
+  console.log('(b) Start-up: main with the push set-up over fakes');
+  console.log(`    simulated delays: ${delays} (sum ${figures.delaySumMs} ms)`);
+  console.log(`    time to shell:    ${formatMs(figures.medianToShellMs)} (median of ${figures.rounds})`);
+  console.log(`    overhead:         ${formatMs(figures.medianOverheadMs)} (time to shell - sum of delays)`);
+  console.log(
+    `    of which timers:  ${formatMs(figures.medianTimerBaselineMs - figures.delaySumMs)} (the same delays chained with no start-up code)`,
+  );
+  console.log('    one call never answers: time to shell, against that step\'s bound plus the other delays');
+  for (const { call, toShellMs } of figures.hanging) {
+    const skipped = [call, ...(SKIPPED_WHEN_HANGING[call] ?? [])];
+    const expected = figures.bounds[call] + figures.delaySumMs - skipped.reduce((sum, other) => sum + DELAYS_MS[other], 0);
+    console.log(`      ${call.padEnd(28)} ${formatMs(toShellMs).padStart(11)}   bound ${figures.bounds[call]} ms, expected about ${expected} ms`);
+  }
+  console.log(`    no call ever answers:             ${formatMs(figures.allHangingToShellMs).padStart(11)}`);
+}
