@@ -156,7 +156,10 @@ export function portalBaseUrlFor(portalHost: string): string {
 }
 
 /** The settings the bundle carries, made at build time. */
-export function deploymentSettings(file: DeploymentFile, firebaseOptions: FirebaseOptions): DeploymentSettings {
+export function deploymentSettings(
+  file: Pick<DeploymentFile, 'portalHost' | 'chatLinkHosts'>,
+  firebaseOptions: FirebaseOptions,
+): DeploymentSettings {
   return {
     portalHost: file.portalHost,
     portalBaseUrl: portalBaseUrlFor(file.portalHost),
@@ -165,7 +168,8 @@ export function deploymentSettings(file: DeploymentFile, firebaseOptions: Fireba
   };
 }
 
-const FIREBASE_KEYS: readonly (keyof FirebaseOptions)[] = [
+/** The five Firebase options, the only ones the app sets. */
+export const FIREBASE_OPTION_KEYS: readonly (keyof FirebaseOptions)[] = [
   'apiKey',
   'appId',
   'messagingSenderId',
@@ -191,13 +195,13 @@ export function readDeploymentSettings(extra: unknown): DeploymentSettings {
     fail(where, 'chatLinkHosts', 'is not a pair of host names', 'Rebuild the app with a valid deployment file.');
   }
   const options = data.firebaseOptions as Record<string, unknown> | undefined;
-  const missing = FIREBASE_KEYS.filter((key) => !text(options?.[key]));
+  const missing = FIREBASE_OPTION_KEYS.filter((key) => !text(options?.[key]));
   if (missing.length > 0) {
     fail(where, 'firebaseOptions', `lacks ${missing.join(', ')}`, 'Rebuild the app with a valid google-services.json.');
   }
-  const firebaseOptions = Object.fromEntries(FIREBASE_KEYS.map((key) => [key, options![key]])) as unknown as FirebaseOptions;
+  const firebaseOptions = Object.fromEntries(FIREBASE_OPTION_KEYS.map((key) => [key, options![key]])) as unknown as FirebaseOptions;
   return deploymentSettings(
-    { portalHost: data.portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: '' },
+    { portalHost: data.portalHost, chatLinkHosts: [chat[0], chat[1]] },
     firebaseOptions,
   );
 }

@@ -8,6 +8,7 @@
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
 import { initializeApp as initializeJsApp } from 'firebase/app';
 
+import { FIREBASE_OPTION_KEYS } from '../app/deployment';
 import type { FirebaseOptions } from '../app/deployment';
 
 export class FirebaseConfigurationError extends Error {
@@ -18,14 +19,13 @@ export class FirebaseConfigurationError extends Error {
 }
 
 const DEFAULT_APP = '[DEFAULT]';
-const KEYS: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'];
 
 /** Names the options on which `actual` differs from `expected`. */
 export function differingOptions(
   actual: Partial<Record<keyof FirebaseOptions, unknown>>,
   expected: FirebaseOptions,
 ): (keyof FirebaseOptions)[] {
-  return KEYS.filter((key) => actual[key] !== expected[key]);
+  return FIREBASE_OPTION_KEYS.filter((key) => actual[key] !== expected[key]);
 }
 
 function mismatch(which: string, keys: readonly string[]): FirebaseConfigurationError {
@@ -52,7 +52,7 @@ export async function initializeDefaultApp(options: FirebaseOptions): Promise<vo
   try {
     initializeJsApp({ ...options });
   } catch (error) {
-    if ((error as { code?: string }).code === 'app/duplicate-app') throw mismatch('JS SDK', KEYS);
+    if ((error as { code?: string }).code === 'app/duplicate-app') throw mismatch('JS SDK', FIREBASE_OPTION_KEYS);
     throw error;
   }
 }
