@@ -2,8 +2,8 @@ import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DeploymentError } from './src/app/deployment.ts';
-import { loadProjectDeployment } from './src/app/deploymentFiles.ts';
+import { DeploymentError } from './src/config/deployment.ts';
+import { loadProjectDeployment } from './src/config/deploymentFiles.ts';
 import { NOTIFICATION_CHANNEL } from './src/push/channel.ts';
 
 function loadDeployment(projectRoot: string) {

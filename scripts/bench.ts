@@ -8,7 +8,7 @@
 import * as os from 'os';
 import * as path from 'path';
 
-import { loadProjectDeployment } from '../src/app/deploymentFiles.ts';
+import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
 import { measureBundleSizes } from './benchBundle.ts';
 import { measureRouting } from './benchRouting.ts';
 import { formatInteger } from './benchStats.ts';

@@ -12,12 +12,12 @@
 import Module from 'module';
 import * as path from 'path';
 
-import { loadProjectDeployment } from '../src/app/deploymentFiles.ts';
+import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
 import { formatMs, median, nowMs } from './benchStats.ts';
 
 type StartupModule = typeof import('../src/app/main.ts');
 type PushModule = typeof import('../src/push/pushSetup.ts');
-type TimeoutsModule = typeof import('../src/app/timeouts.ts');
+type TimeoutsModule = typeof import('../src/config/timeouts.ts');
 type PushPlatform = import('../src/push/pushSetup.ts').PushPlatform;
 
 const NATIVE = /^(react-native|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native-firebase\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
@@ -167,7 +167,7 @@ export async function measureStartup({ rounds = 15, warmUp = 3 } = {}): Promise<
   /* eslint-disable @typescript-eslint/no-require-imports -- after the stand-ins are in place */
   const startup = require('../src/app/main.ts') as StartupModule;
   const push = require('../src/push/pushSetup.ts') as PushModule;
-  const { STARTUP_TIMEOUTS_MS } = require('../src/app/timeouts.ts') as TimeoutsModule;
+  const { STARTUP_TIMEOUTS_MS } = require('../src/config/timeouts.ts') as TimeoutsModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // Start-up logs the hung steps and prints the token; keep the figures readable.

@@ -4,7 +4,7 @@
 // The settings a build from the placeholder deployment embeds.
 jest.mock('expo-constants', () => {
   const path = require('path');
-  const { loadDeployment } = require('../src/app/deploymentFiles');
+  const { loadDeployment } = require('../src/config/deploymentFiles');
   const { settings } = loadDeployment(path.join(__dirname, '..', 'deployment', 'default'));
   const deployment = {
     portalHost: settings.portalHost,

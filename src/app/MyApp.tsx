@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomePage } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
-import { portalBaseUrl } from './settings';
+import { portalBaseUrl } from '../config/settings';
 
 export function MyApp() {
   useFlushCookiesOnBackground();

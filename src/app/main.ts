@@ -1,12 +1,12 @@
 // Start-up: the four stages, in order, then the shell.
-import type { FirebaseOptions } from './deployment';
+import type { FirebaseOptions } from '../config/deployment';
 import { initializeDefaultApp } from '../platform/firebase';
 import { keepSplashScreen } from '../platform/splash';
 import { setUpPush } from '../push/pushSetup';
-import { runBoundedStep } from './boundedStep';
+import { runBoundedStep } from '../lib/boundedStep';
 import { runApp } from './shell';
-import { firebaseOptions } from './settings';
-import { STARTUP_TIMEOUTS_MS } from './timeouts';
+import { firebaseOptions } from '../config/settings';
+import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 
 export interface StartupSteps {
   /** Stage 1, synchronous: keep the native splash up until the shell shows. */

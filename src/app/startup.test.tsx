@@ -5,7 +5,7 @@ import { main } from './main';
 import type { StartupSteps } from './main';
 import { resetRootForTests, Root, startMainOnce } from './Root';
 import { resetShellForTests, runApp } from './shell';
-import { firebaseOptions } from './settings';
+import { firebaseOptions } from '../config/settings';
 
 /** A step that stays open until the test lets it finish. */
 function heldStep() {

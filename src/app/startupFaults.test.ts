@@ -6,7 +6,7 @@ import type { Behaviour, FakeCall } from '../../test/fakes/push';
 import { setUpPush } from '../push/pushSetup';
 import { main } from './main';
 import type { StartupSteps } from './main';
-import { RECORD_RETRY_MS, STARTUP_TIMEOUTS_MS } from './timeouts';
+import { RECORD_RETRY_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 
 const TOTAL_BOUND = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, ms) => sum + ms, 0);
 

@@ -7,6 +7,9 @@
 // failure or a flush that does not answer is logged and the promise resolves.
 import { requireOptionalNativeModule } from 'expo';
 
+import { COOKIE_FLUSH_TIMEOUT_MS } from '../config/timeouts';
+import { TIMED_OUT, withTimeout } from '../lib/timeout';
+
 /** The native side: modules/web-cookies. */
 export interface CookieStore {
   flush(): Promise<void>;
@@ -19,8 +22,6 @@ export interface CookieFlushOptions {
   /** How long to wait for the store before giving up on this flush. */
   timeoutMs?: number;
 }
-
-export const COOKIE_FLUSH_TIMEOUT_MS = 5000;
 
 /**
  * Makes a flush function over the store that `getStore` yields (null when
@@ -50,17 +51,11 @@ export function makeFlushCookies(
       return;
     }
 
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), timeoutMs);
-    });
     try {
-      const outcome = await Promise.race([pending.then(() => 'done' as const), timedOut]);
-      if (outcome === 'timeout') log(`Cookie flush did not answer within ${timeoutMs} ms`);
+      const outcome = await withTimeout(pending, timeoutMs);
+      if (outcome === TIMED_OUT) log(`Cookie flush did not answer within ${timeoutMs} ms`);
     } catch (error) {
       log('Cookie flush failed', error);
-    } finally {
-      clearTimeout(timer);
     }
   };
 }

@@ -1,7 +1,7 @@
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
 import { deleteApp, getApps as getJsApps } from 'firebase/app';
 
-import type { FirebaseOptions } from '../app/deployment';
+import type { FirebaseOptions } from '../config/deployment';
 import { initializeDefaultApp } from './firebase';
 
 const options: FirebaseOptions = {

@@ -8,8 +8,8 @@
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
 import { initializeApp as initializeJsApp } from 'firebase/app';
 
-import { FIREBASE_OPTION_KEYS } from '../app/deployment';
-import type { FirebaseOptions } from '../app/deployment';
+import { FIREBASE_OPTION_KEYS } from '../config/deployment';
+import type { FirebaseOptions } from '../config/deployment';
 
 export class FirebaseConfigurationError extends Error {
   constructor(message: string) {

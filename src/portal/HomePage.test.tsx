@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import type { PortalWebViewProps, WebViewHandle } from '../platform/webView';
-import { BASE, overlayShown, renderHomePage, tapTab, webView } from '../../test/fakes/screen';
+import { BASE, overlayShown, renderHomePage, tapTab, webView } from '../../test/drivers/portalScreen';
 import { HomePage } from './HomePage';
 
 const { webViewFake, resetWebViewFake } = jest.requireMock('react-native-webview');

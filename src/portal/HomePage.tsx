@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBackButton } from '../platform/backButton';
 import { PortalWebView } from '../platform/webView';
 import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
-import { colors } from './colors';
-import { decideNavigation, handleNewWindow } from './navigation';
+import { colors } from '../config/colors';
+import { decideNavigation, handleNewWindow } from './webViewRequests';
 import { TabIcon } from './TabIcon';
 import type { TabIconName } from './TabIcon';
 

@@ -2,8 +2,8 @@ import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '
 import { deleteApp, getApps as getJsApps } from 'firebase/app';
 
 import { fakePush } from '../../test/fakes/push';
-import { firebaseOptions } from '../app/settings';
-import { BACKGROUND_TIMEOUT_MS } from '../app/timeouts';
+import { firebaseOptions } from '../config/settings';
+import { BACKGROUND_TIMEOUT_MS } from '../config/timeouts';
 import { _firebaseMessagingBackgroundHandler, registerBackgroundHandler } from './backgroundHandler';
 
 const nativeApps = jest.mocked(getNativeApps);

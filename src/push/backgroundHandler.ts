@@ -2,9 +2,9 @@
 // Firebase runs the handler in a headless JS context of its own, where
 // start-up never runs; the entry file registers it when the bundle loads,
 // so it is in place before such a context asks for it.
-import { runBoundedStep } from '../app/boundedStep';
-import { firebaseOptions } from '../app/settings';
-import { BACKGROUND_TIMEOUT_MS } from '../app/timeouts';
+import { runBoundedStep } from '../lib/boundedStep';
+import { firebaseOptions } from '../config/settings';
+import { BACKGROUND_TIMEOUT_MS } from '../config/timeouts';
 import { initializeDefaultApp } from '../platform/firebase';
 import { messaging as defaultMessaging } from '../platform/messaging';
 import type { MessagingService } from '../platform/messaging';

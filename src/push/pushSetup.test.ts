@@ -1,6 +1,6 @@
 import { fakePush, flush } from '../../test/fakes/push';
 import type { FakeCall } from '../../test/fakes/push';
-import { STARTUP_TIMEOUTS_MS } from '../app/timeouts';
+import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { SERVER_TIMESTAMP } from '../platform/firestore';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';

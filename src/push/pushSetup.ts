@@ -5,9 +5,9 @@
 // No step can stop start-up or hold it up for long: each awaited call has a
 // time bound and each failure is logged with the step's name, and the later
 // steps run all the same wherever they can.
-import { runBoundedStep } from '../app/boundedStep';
+import { runBoundedStep } from '../lib/boundedStep';
 import { localNotifications } from '../app/localNotifications';
-import { STARTUP_TIMEOUTS_MS } from '../app/timeouts';
+import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { firestore } from '../platform/firestore';
 import type { DocumentStore } from '../platform/firestore';
 import { messaging } from '../platform/messaging';

@@ -1,6 +1,6 @@
 import { fakePush } from '../../test/fakes/push';
 import type { Behaviour } from '../../test/fakes/push';
-import { RECORD_RETRY_MS } from '../app/timeouts';
+import { RECORD_RETRY_MS } from '../config/timeouts';
 import { isFinalFailure, registerToken, retryDelay } from './registration';
 
 const { firstDelay, longestDelay, attempt } = RECORD_RETRY_MS;

@@ -4,7 +4,7 @@
 // Firestore Lite has no offline queue, so a write that fails (no network,
 // service busy) is tried again in the background, with a growing delay,
 // until one lands, the service refuses it for good, or the process ends.
-import { RECORD_RETRY_MS } from '../app/timeouts';
+import { RECORD_RETRY_MS } from '../config/timeouts';
 import { SERVER_TIMESTAMP } from '../platform/firestore';
 import type { DocumentField, DocumentStore } from '../platform/firestore';
 

@@ -41,3 +41,6 @@ export const RECORD_RETRY_MS = {
   longestDelay: 5 * 60_000,
   attempt: 30_000,
 } as const;
+
+/** How long a cookie flush may take before the app stops waiting for it. */
+export const COOKIE_FLUSH_TIMEOUT_MS = 5000;

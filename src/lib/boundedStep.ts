@@ -1,6 +1,7 @@
 // One platform call of start-up, made so that it can neither stop start-up
 // nor hold it up: a failure is logged with the step's name, and a call that
 // has not answered within its bound is left running while start-up goes on.
+import { TIMED_OUT, withTimeout } from './timeout';
 
 export type Settled<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
@@ -8,8 +9,6 @@ export type StepOutcome<T> =
   | Settled<T>
   /** `late` settles when the call finally answers; it never rejects. */
   | { status: 'timed out'; late: Promise<Settled<T>> };
-
-const TIMED_OUT = Symbol('timed out');
 
 export async function runBoundedStep<T>(
   name: string,
@@ -26,12 +25,7 @@ export async function runBoundedStep<T>(
     settled = Promise.resolve({ status: 'failed', error });
   }
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
-  });
-  const outcome = await Promise.race([settled, bound]);
-  clearTimeout(timer);
+  const outcome = await withTimeout(settled, timeoutMs);
 
   if (outcome === TIMED_OUT) {
     console.warn(`${name}: no answer within ${timeoutMs} ms; going on without it.`);

@@ -1,6 +1,6 @@
 // Handlers the portal screen attaches to the web view for navigations and
 // new-window requests.
-import { chatLinkHosts, portalHost } from '../app/settings';
+import { chatLinkHosts, portalHost } from '../config/settings';
 import { openExternally } from '../platform/launcher';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { routeUrl } from './linkRouting';

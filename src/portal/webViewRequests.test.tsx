@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { BASE, overlayShown, renderHomePage, webView } from '../../test/fakes/screen';
+import { BASE, overlayShown, renderHomePage, webView } from '../../test/drivers/portalScreen';
 import { LaunchError, openExternally } from '../platform/launcher';
 import type { WebViewHandle } from '../platform/webView';
-import { createDecideNavigation, handleNewWindow } from './navigation';
+import { createDecideNavigation, handleNewWindow } from './webViewRequests';
 
 jest.mock('../platform/launcher', () => ({
   ...jest.requireActual('../platform/launcher'),
