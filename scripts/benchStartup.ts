@@ -132,10 +132,10 @@ async function timeToShell(startup: StartupModule, push: PushModule, hanging?: H
   let shownAt: number | undefined;
   const start = nowMs();
   const done = startup.main({
-    bindToolkit: () => {},
+    keepSplash: () => {},
     initializeFirebase: () => answer('firebaseInitialization', hanging, undefined),
     setUpPush: () => push.setUpPush(fakePushPlatform(hanging)),
-    runApp: () => {
+    showShell: () => {
       shownAt = nowMs();
     },
   });

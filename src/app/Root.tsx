@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 
 import { main } from './main';
 import { MyApp } from './MyApp';
-import { runApp, useShellStarted } from './shell';
+import { showShell, useShellShown } from './shell';
 
 let mainStarted = false;
 
@@ -14,7 +14,7 @@ export function startMainOnce(start: () => Promise<void> = main): void {
   mainStarted = true;
   start().catch((error: unknown) => {
     console.error('Start-up failed; showing the app all the same', error);
-    runApp();
+    showShell();
   });
 }
 
@@ -24,7 +24,7 @@ export function resetRootForTests(): void {
 }
 
 export function Root() {
-  const shellStarted = useShellStarted();
+  const shellShown = useShellShown();
   useEffect(() => startMainOnce(), []);
-  return shellStarted ? <MyApp /> : null;
+  return shellShown ? <MyApp /> : null;
 }

@@ -1,30 +1,44 @@
 // Start-up: the four stages, in order, then the shell.
 import type { FirebaseOptions } from '../config/deployment';
-import { initializeDefaultApp } from '../platform/firebase';
-import { keepSplashScreen } from '../platform/splash';
-import { setUpPush } from '../push/pushSetup';
-import { runBoundedStep } from '../lib/boundedStep';
-import { runApp } from './shell';
 import { firebaseOptions } from '../config/settings';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
+import { runBoundedStep } from '../lib/boundedStep';
+import { initializeDefaultApp } from '../platform/firebase';
+import { firestore } from '../platform/firestore';
+import { messaging } from '../platform/messaging';
+import { keepSplashScreen } from '../platform/splash';
+import { setUpPush } from '../push/pushSetup';
+import type { PushPlatform } from '../push/pushSetup';
+import { localNotifications } from './localNotifications';
+import { showShell } from './shell';
 
 export interface StartupSteps {
   /** Stage 1, synchronous: keep the native splash up until the shell shows. */
-  bindToolkit(): void;
+  keepSplash(): void;
   /** Stage 2. */
   initializeFirebase(options: FirebaseOptions): Promise<void>;
   /** Stage 3: the push set-up. Bounds and logs its own steps. */
   setUpPush(): Promise<void>;
   /** Stage 4: hands over the shell; returns at once. */
-  runApp(): void;
+  showShell(): void;
+}
+
+/** The platform the push set-up talks to, with the handle start-up owns. */
+export function pushPlatform(): PushPlatform {
+  return {
+    notifications: localNotifications,
+    messaging,
+    store: firestore,
+    printLine: (line) => console.log(line),
+  };
 }
 
 export function defaultStartupSteps(): StartupSteps {
   return {
-    bindToolkit: keepSplashScreen,
+    keepSplash: keepSplashScreen,
     initializeFirebase: initializeDefaultApp,
-    setUpPush: () => setUpPush(),
-    runApp,
+    setUpPush: () => setUpPush(pushPlatform()),
+    showShell,
   };
 }
 
@@ -33,7 +47,7 @@ export function defaultStartupSteps(): StartupSteps {
  * and start-up goes on; a call that does not answer in time is left running.
  */
 export async function main(steps: StartupSteps = defaultStartupSteps()): Promise<void> {
-  steps.bindToolkit();
+  steps.keepSplash();
   await runBoundedStep('Firebase initialisation', STARTUP_TIMEOUTS_MS.firebaseInitialization, () =>
     steps.initializeFirebase(firebaseOptions),
   );
@@ -42,5 +56,5 @@ export async function main(steps: StartupSteps = defaultStartupSteps()): Promise
   } catch (error) {
     console.warn('Push set-up failed; going on without it.', error);
   }
-  steps.runApp();
+  steps.showShell();
 }

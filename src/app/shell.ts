@@ -1,15 +1,15 @@
 // The gate between start-up and the first screen. React Native needs its
 // root component registered when the bundle loads, so the root is there from
-// the start but shows nothing until start-up hands over the shell.
+// the start but shows nothing until start-up opens the gate.
 import { useSyncExternalStore } from 'react';
 
-let started = false;
+let shellShown = false;
 const listeners = new Set<() => void>();
 
-/** Shows the app shell. Returns at once; the toolkit renders it afterwards. */
-export function runApp(): void {
-  if (started) return;
-  started = true;
+/** Opens the gate: the root shows the shell. Returns at once; the toolkit renders it afterwards. */
+export function showShell(): void {
+  if (shellShown) return;
+  shellShown = true;
   listeners.forEach((listener) => listener());
 }
 
@@ -18,11 +18,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function useShellStarted(): boolean {
-  return useSyncExternalStore(subscribe, () => started);
+/** Whether start-up has opened the gate; re-renders the caller when it opens. */
+export function useShellShown(): boolean {
+  return useSyncExternalStore(subscribe, () => shellShown);
 }
 
 /** For tests: back to the state before start-up. */
 export function resetShellForTests(): void {
-  started = false;
+  shellShown = false;
 }

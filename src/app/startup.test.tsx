@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { main } from './main';
 import type { StartupSteps } from './main';
 import { resetRootForTests, Root, startMainOnce } from './Root';
-import { resetShellForTests, runApp } from './shell';
+import { resetShellForTests, showShell } from './shell';
 import { firebaseOptions } from '../config/settings';
 
 /** A step that stays open until the test lets it finish. */
@@ -18,14 +18,14 @@ function heldStep() {
 
 function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): StartupSteps {
   return {
-    bindToolkit: () => log.push('bindToolkit'),
+    keepSplash: () => log.push('keepSplash'),
     initializeFirebase: async (options) => {
       log.push(`initializeFirebase:${options.projectId}`);
     },
     setUpPush: async () => {
       log.push('setUpPush');
     },
-    runApp: () => log.push('runApp'),
+    showShell: () => log.push('showShell'),
     ...overrides,
   };
 }
@@ -39,7 +39,7 @@ describe('main', () => {
   test('runs the four stages in order with the deployment\'s Firebase options', async () => {
     const log: string[] = [];
     await main(recordingSteps(log));
-    expect(log).toEqual(['bindToolkit', `initializeFirebase:${firebaseOptions.projectId}`, 'setUpPush', 'runApp']);
+    expect(log).toEqual(['keepSplash', `initializeFirebase:${firebaseOptions.projectId}`, 'setUpPush', 'showShell']);
   });
 
   test('each stage waits for the one before it', async () => {
@@ -60,20 +60,20 @@ describe('main', () => {
     );
 
     await Promise.resolve();
-    expect(log).toEqual(['bindToolkit', 'initializeFirebase']);
+    expect(log).toEqual(['keepSplash', 'initializeFirebase']);
     firebase.finish();
     await new Promise(setImmediate);
-    expect(log).toEqual(['bindToolkit', 'initializeFirebase', 'setUpPush']);
+    expect(log).toEqual(['keepSplash', 'initializeFirebase', 'setUpPush']);
     push.finish();
     await done;
-    expect(log).toEqual(['bindToolkit', 'initializeFirebase', 'setUpPush', 'runApp']);
+    expect(log).toEqual(['keepSplash', 'initializeFirebase', 'setUpPush', 'showShell']);
   });
 });
 
 describe('the root component', () => {
   test('shows nothing and keeps the splash until start-up hands over the shell', async () => {
     const startup = heldStep();
-    startMainOnce(() => startup.promise.then(runApp));
+    startMainOnce(() => startup.promise.then(showShell));
     await render(<Root />);
     expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();

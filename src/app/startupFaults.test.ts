@@ -17,7 +17,7 @@ function startup(options: { firebase?: Behaviour; push?: Parameters<typeof fakeP
   const push = fakePush(options.push);
   const log: string[] = [];
   const steps: StartupSteps = {
-    bindToolkit: () => log.push('bindToolkit'),
+    keepSplash: () => log.push('keepSplash'),
     initializeFirebase: () => {
       log.push('firebase');
       switch (options.firebase) {
@@ -32,7 +32,7 @@ function startup(options: { firebase?: Behaviour; push?: Parameters<typeof fakeP
       }
     },
     setUpPush: () => setUpPush(push.platform),
-    runApp: () => log.push('runApp'),
+    showShell: () => log.push('showShell'),
   };
   return { push, log, steps };
 }
@@ -79,7 +79,7 @@ describe.each<[string, Behaviour]>([
   test('the shell starts and every push step still runs', async () => {
     const { push, log, steps } = startup({ firebase: behaviour });
     await runMain(steps);
-    expect(log).toEqual(['bindToolkit', 'firebase', 'runApp']);
+    expect(log).toEqual(['keepSplash', 'firebase', 'showShell']);
     expect(pushCalls(push.log)).toEqual(ALL_PUSH_CALLS);
     expect(warnedAbout('Firebase initialisation')).toBe(true);
   });
@@ -103,7 +103,7 @@ describe.each(AWAITED)('the %s call', (call, name, expectedCalls) => {
   ])('%s: the shell starts and the later steps run', async (_case, behaviour) => {
     const { push, log, steps } = startup({ push: { behaviours: { [call]: behaviour } } });
     await runMain(steps);
-    expect(log.at(-1)).toBe('runApp');
+    expect(log.at(-1)).toBe('showShell');
     expect(pushCalls(push.log)).toEqual(expectedCalls);
     expect(push.printed).toHaveLength(3);
     expect(warnedAbout(name)).toBe(true);
@@ -117,7 +117,7 @@ describe.each<[FakeCall, string]>([
   test('the shell starts and the later steps run', async () => {
     const { push, log, steps } = startup({ push: { behaviours: { [call]: 'throws' } } });
     await runMain(steps);
-    expect(log.at(-1)).toBe('runApp');
+    expect(log.at(-1)).toBe('showShell');
     expect(pushCalls(push.log)).toEqual(ALL_PUSH_CALLS);
     expect(warnedAbout(message)).toBe(true);
   });
@@ -129,16 +129,16 @@ test('with every call hanging, the shell starts once the bounds have run out, no
   void main(steps);
   await jest.advanceTimersByTimeAsync(TOTAL_BOUND - STARTUP_TIMEOUTS_MS.registrationRecord - 1);
   // The token never came, so there is no record to wait for.
-  expect(log).not.toContain('runApp');
+  expect(log).not.toContain('showShell');
   await jest.advanceTimersByTimeAsync(1);
-  expect(log).toContain('runApp');
+  expect(log).toContain('showShell');
   expect(TOTAL_BOUND).toBeLessThanOrEqual(5000);
 });
 
 test('a record write that fails offline is written later, in the background', async () => {
   const { push, log, steps } = startup({ push: { writes: ['fails', 'fails'] } });
   await runMain(steps);
-  expect(log.at(-1)).toBe('runApp');
+  expect(log.at(-1)).toBe('showShell');
   expect(push.writes).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(RECORD_RETRY_MS.firstDelay + 2 * RECORD_RETRY_MS.firstDelay);
   expect(push.writes).toHaveLength(3);
@@ -148,7 +148,7 @@ test('a record write that fails offline is written later, in the background', as
 test('a record write still open when its bound runs out carries on and is not tried twice', async () => {
   const { push, log, steps } = startup({ push: { behaviours: { write: 'held' } } });
   await runMain(steps);
-  expect(log.at(-1)).toBe('runApp');
+  expect(log.at(-1)).toBe('showShell');
   push.release('write');
   await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
   expect(push.writes).toHaveLength(1);

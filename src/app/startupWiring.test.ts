@@ -7,7 +7,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { main } from './main';
 
-jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), runApp: jest.fn() }));
+jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
 
 afterEach(async () => {
   await Promise.all(getJsApps().map((app) => deleteApp(app)));
@@ -16,7 +16,7 @@ afterEach(async () => {
 test('main sets up push through the libraries, then starts the shell', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const { runApp } = jest.requireMock<{ runApp: jest.Mock }>('./shell');
+  const { showShell } = jest.requireMock<{ showShell: jest.Mock }>('./shell');
 
   await main();
 
@@ -30,7 +30,7 @@ test('main sets up push through the libraries, then starts the shell', async () 
   ]);
   expect(doc).toHaveBeenCalledWith(expect.anything(), 'tokens', 'test-token');
   expect(setDoc).toHaveBeenCalledTimes(1);
-  expect(runApp).toHaveBeenCalledTimes(1);
+  expect(showShell).toHaveBeenCalledTimes(1);
   expect(warn).not.toHaveBeenCalled();
 
   // The subscription posts foreground messages on the channel.

@@ -6,11 +6,8 @@
 // time bound and each failure is logged with the step's name, and the later
 // steps run all the same wherever they can.
 import { runBoundedStep } from '../lib/boundedStep';
-import { localNotifications } from '../app/localNotifications';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
-import { firestore } from '../platform/firestore';
 import type { DocumentStore } from '../platform/firestore';
-import { messaging } from '../platform/messaging';
 import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications, PermissionChoices } from '../platform/notifications';
@@ -19,6 +16,7 @@ import { NOTIFICATION_CHANNEL } from './channel';
 import { registerToken } from './registration';
 import { showForegroundNotification } from './showForegroundNotification';
 
+/** What the push set-up talks to; start-up builds it and hands it down. */
 export interface PushPlatform {
   /** The program-wide handle; the first call makes it. */
   notifications(): LocalNotifications;
@@ -26,15 +24,6 @@ export interface PushPlatform {
   store: DocumentStore;
   /** One console line. */
   printLine(line: string): void;
-}
-
-export function defaultPushPlatform(): PushPlatform {
-  return {
-    notifications: localNotifications,
-    messaging,
-    store: firestore,
-    printLine: (line) => console.log(line),
-  };
 }
 
 export const INITIALIZATION_SETTINGS: InitializationSettings = Object.freeze({
@@ -55,7 +44,7 @@ export const PERMISSION_CHOICES: PermissionChoices = Object.freeze({
 export const TOKEN_BANNER = '============== TOKEN FIREBASE ==============';
 export const TOKEN_CLOSING_LINE = '='.repeat(44);
 
-export async function setUpPush(platform: PushPlatform = defaultPushPlatform()): Promise<void> {
+export async function setUpPush(platform: PushPlatform): Promise<void> {
   const bounds = STARTUP_TIMEOUTS_MS;
 
   // 1. The channel, through Android's side of the service (none elsewhere).

@@ -1,6 +1,5 @@
 // Turns a push message that arrives while the app is open into a local
 // notification on the app's channel.
-import { localNotifications } from '../app/localNotifications';
 import type { ReceivedMessage } from '../platform/messaging';
 import type { LocalNotifications } from '../platform/notifications';
 import { ANDROID_NOTIFICATION_SETTINGS } from './channel';
@@ -24,7 +23,7 @@ function text(value: unknown): string | undefined {
  */
 export function showForegroundNotification(
   message: ReceivedMessage,
-  notifications: () => LocalNotifications = localNotifications,
+  notifications: () => LocalNotifications,
   random: () => number = Math.random,
 ): void {
   const part = message?.notification;
