@@ -2,9 +2,10 @@ import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DeploymentError } from './src/config/deployment.ts';
+import { ANDROID_PERMISSIONS, NOTIFICATION_CHANNEL_ID } from './src/config/android.ts';
+import { colors } from './src/config/colors.ts';
+import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
 import { loadProjectDeployment } from './src/config/deploymentFiles.ts';
-import { NOTIFICATION_CHANNEL } from './src/push/channel.ts';
 
 function loadDeployment(projectRoot: string) {
   try {
@@ -30,28 +31,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     platforms: ['android'],
     android: {
       package: file.androidPackage,
       // The web view's session cookies must not travel into cloud backups.
       allowBackup: false,
       googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        // The web view answers pages' geolocation requests.
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-      ],
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-      ],
+      permissions: [...ANDROID_PERMISSIONS.declared],
+      blockedPermissions: [...ANDROID_PERMISSIONS.blocked],
     },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#000000' }],
+      ['expo-splash-screen', { backgroundColor: colors.black }],
       'expo-build-properties',
       'expo-status-bar',
       [
@@ -65,15 +56,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withSingleLocale',
       // Listed before expo-notifications so that it runs after it (mods run
       // in reverse order): expo-notifications drops FCM's default channel.
-      ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL.id }],
+      ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL_ID }],
       'expo-notifications',
     ],
-    extra: {
-      deployment: {
-        portalHost: settings.portalHost,
-        chatLinkHosts: settings.chatLinkHosts,
-        firebaseOptions: settings.firebaseOptions,
-      },
-    },
+    extra: embeddedExtra(settings),
   };
 };

@@ -12,6 +12,7 @@
 import Module from 'module';
 import * as path from 'path';
 
+import { embeddedExtra } from '../src/config/deployment.ts';
 import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
 import { formatMs, median, nowMs } from './benchStats.ts';
 
@@ -67,7 +68,7 @@ function installNativeStandIns(projectRoot: string): void {
   const constants = {
     expoConfig: {
       name: 'Marevia',
-      extra: { deployment: { portalHost: settings.portalHost, chatLinkHosts: settings.chatLinkHosts, firebaseOptions: settings.firebaseOptions } },
+      extra: embeddedExtra(settings),
     },
   };
   const standIns = new Map<string, unknown>([['expo-constants', { __esModule: true, default: constants, ...constants }]]);

@@ -4,14 +4,10 @@
 // The settings a build from the placeholder deployment embeds.
 jest.mock('expo-constants', () => {
   const path = require('path');
+  const { embeddedExtra } = require('../src/config/deployment');
   const { loadDeployment } = require('../src/config/deploymentFiles');
   const { settings } = loadDeployment(path.join(__dirname, '..', 'deployment', 'default'));
-  const deployment = {
-    portalHost: settings.portalHost,
-    chatLinkHosts: settings.chatLinkHosts,
-    firebaseOptions: settings.firebaseOptions,
-  };
-  const constants = { expoConfig: { name: 'Marevia', extra: { deployment } } };
+  const constants = { expoConfig: { name: 'Marevia', extra: embeddedExtra(settings) } };
   return { __esModule: true, default: constants, ...constants };
 });
 

@@ -3,10 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '../config/colors';
+import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
-import { portalBaseUrl } from '../config/settings';
 
 export function MyApp() {
   useFlushCookiesOnBackground();
@@ -22,5 +23,5 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1, backgroundColor: '#000000' },
+  app: { flex: 1, backgroundColor: colors.black },
 });

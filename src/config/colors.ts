@@ -1,6 +1,8 @@
-// The app's colours, written as #RRGGBBAA.
+// The app's colours. Opaque ones are written #RRGGBB, which React Native and
+// Android's resources (the splash and window background) read alike; the
+// translucent ones #RRGGBBAA, for React Native only.
 export const colors = {
-  black: '#000000FF',
+  black: '#000000',
   pink: '#FF4081FF',
   white54: '#FFFFFF8A',
   // The pink accent at 15 % (alpha 38 of 255).

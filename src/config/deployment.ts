@@ -177,6 +177,17 @@ export const FIREBASE_OPTION_KEYS: readonly (keyof FirebaseOptions)[] = [
   'storageBucket',
 ];
 
+/** The settings as the build embeds them in the app config (`expo.extra`). */
+export interface EmbeddedExtra {
+  deployment: Pick<DeploymentSettings, 'portalHost' | 'chatLinkHosts' | 'firebaseOptions'>;
+}
+
+/** What the app config embeds, and what `readDeploymentSettings` reads back. */
+export function embeddedExtra(settings: DeploymentSettings): EmbeddedExtra {
+  const { portalHost, chatLinkHosts, firebaseOptions } = settings;
+  return { deployment: { portalHost, chatLinkHosts, firebaseOptions } };
+}
+
 /**
  * Reads the settings back from the app config embedded in the build. Throws
  * a clear error for a build made without them, rather than failing later

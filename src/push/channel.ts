@@ -2,12 +2,13 @@
 // notification posted on it. Creating the channel and posting both read the
 // channel entries from here, so they cannot drift apart.
 //
-// Plain data with no imports at run time: the app config reads the channel
-// id from here too (FCM's default channel in the Android manifest).
+// The channel id is shared with the Android manifest, which names it as
+// FCM's default channel.
+import { NOTIFICATION_CHANNEL_ID } from '../config/android';
 import type { AndroidNotificationSettings, NotificationChannelRecord } from '../platform/notifications';
 
 export const NOTIFICATION_CHANNEL: NotificationChannelRecord = Object.freeze({
-  id: 'high_importance_channel',
+  id: NOTIFICATION_CHANNEL_ID,
   name: 'High Importance Notifications',
   description: 'Canal para notificaciones importantes',
   importance: 'max',
