@@ -2,11 +2,54 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The app's layers, top to bottom: start-up and shell (src/app); the portal
+// screen (src/portal) and push (src/push), side by side and apart; the
+// narrow interfaces onto the platform (src/platform); configuration and small
+// helpers (src/config, src/lib). Imports point down only. Tests stand
+// outside the layers: an adapter's test may use the record the app hands it.
+const layers = {
+  files: ['src/**', 'index.ts', 'app.config.ts'],
+  ignores: ['**/*.test.*'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        zones: [
+          {
+            target: ['./src/config', './src/lib', './src/platform'],
+            from: ['./src/app', './src/portal', './src/push'],
+            message: 'Configuration, helpers and platform interfaces sit below the app, the portal and push.',
+          },
+          {
+            target: ['./src/config', './src/lib'],
+            from: './src/platform',
+            message: 'Configuration and helpers sit below the platform interfaces.',
+          },
+          { target: './src/portal', from: './src/push', message: 'The portal screen and push stay apart.' },
+          { target: './src/push', from: './src/portal', message: 'Push and the portal screen stay apart.' },
+          {
+            target: ['./src/config', './src/lib', './src/platform', './src/portal', './src/push'],
+            from: './src/app',
+            message: 'Start-up is the top: only the entry file imports it.',
+          },
+          {
+            target: './app.config.ts',
+            from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push'],
+            message: 'The app config reads only the configuration in src/config.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'node_modules/*', 'coverage/*'],
   },
+  layers,
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
