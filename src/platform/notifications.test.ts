@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { ANDROID_NOTIFICATION_SETTINGS, NOTIFICATION_CHANNEL } from '../push/channel';
+import { PERMISSION_CHOICES } from '../push/pushSetup';
 import { channelInput, createLocalNotifications, notificationRequest } from './notifications';
 
 const mocked = jest.mocked(Notifications);
@@ -103,16 +104,7 @@ describe('the service', () => {
   });
 
   test('the permission request passes the choices and an Android entry, so Android gets a request', async () => {
-    await createLocalNotifications().requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      appNotificationSettings: false,
-    });
+    await createLocalNotifications().requestPermission(PERMISSION_CHOICES);
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: {
         allowAlert: true,
