@@ -1,3 +1,7 @@
+// First: under an older Node this stops with one line, before the
+// TypeScript imports below fail to load.
+import './scripts/requireNode.js';
+
 import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';

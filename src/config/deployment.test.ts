@@ -4,7 +4,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { checkDeploymentFile, firebaseOptionsFromGoogleServices, readDeploymentSettings } from './deployment';
-import { loadDeployment } from './deploymentFiles';
+import { deploymentDir, isPlaceholder, loadDeployment } from './deploymentFiles';
 
 const ROOT = path.join(__dirname, '..', '..');
 const DEFAULT_DIR = path.join(ROOT, 'deployment', 'default');
@@ -33,7 +33,7 @@ describe('the placeholder deployment', () => {
   });
 });
 
-describe('host settings', () => {
+describe('deployment file checks', () => {
   test.each([
     ['portalHost', 'https://campus.example.org', /portalHost .* contains a scheme/],
     ['portalHost', 'campus.example.org/cursos', /portalHost .* contains a path/],
@@ -43,16 +43,39 @@ describe('host settings', () => {
     ['portalHost', 'Campus.Example.org', /portalHost .* capital letters/],
     ['portalHost', 'campus..example.org', /portalHost .* not a valid host name/],
     ['portalHost', 42, /portalHost .* must be a text value/],
+    ['portalHost', 'localhost', /portalHost .* is a single label/],
+    ['portalHost', 'com', /portalHost .* is a bare top-level domain/],
+    ['portalHost', 'co.uk', /portalHost .* is a bare top-level domain/],
+    ['portalHost', '192.168.0.10', /portalHost .* is an IP address/],
+    ['portalHost', '10.0.0.1:8443', /portalHost .* is an IP address/],
+    ['portalHost', '[::1]', /portalHost .* is an IP address/],
+    ['portalHost', '2001:db8::1', /portalHost .* is an IP address/],
     ['chatLinkHosts', ['api.whatsapp.com', ''], /chatLinkHosts\[1\] .* is empty/],
     ['chatLinkHosts', [' wa.me', 'wa.me'], /chatLinkHosts\[0\] .* contains a space/],
     ['chatLinkHosts', ['wa.me'], /chatLinkHosts .* exactly two host names/],
     ['chatLinkHosts', 'wa.me', /chatLinkHosts .* exactly two host names/],
+    ['chatLinkHosts', ['wa.me', 'wa.me'], /chatLinkHosts .* names "wa.me" twice/],
+    // "ps" is in every https address, so every portal page would launch.
+    ['chatLinkHosts', ['api.whatsapp.com', 'ps'], /chatLinkHosts\[1\] in deployment.json is "ps", which occurs in the portal's address https:\/\/campus.example.org\/, so every portal page would leave the app/],
+    ['chatLinkHosts', ['example.org', 'wa.me'], /chatLinkHosts\[0\] .* occurs in the portal's address/],
+    ['chatLinkHosts', ['chat.campus.example.org', 'wa.me'], /chatLinkHosts\[0\] .* contains portalHost \("campus.example.org"\)/],
     ['androidPackage', 'marevia', /androidPackage .* not a valid Android application id/],
+    ['androidPackage', 'org.example.new', /androidPackage .* has the segment "new", a Java or Kotlin keyword/],
+    ['androidPackage', 'com.fun.campus', /androidPackage .* has the segment "fun", a Java or Kotlin keyword/],
   ])('%s = %j is refused', (setting, value, message) => {
     expect(() => checkDeploymentFile(deploymentFile({ [setting]: value }), 'deployment.json')).toThrow(message);
   });
 
-  test.each(['campus.example.org', 'localhost', 'portal-1.example.co'])('accepts %s', (host) => {
+  test.each([
+    [{ portalhost: 'campus.example.org' }, /deployment.json has an unknown setting "portalhost" \(did you mean "portalHost"\?\)/],
+    [{ firebaseOptions: {} }, /unknown setting "firebaseOptions"\. It takes only portalHost, chatLinkHosts, androidPackage/],
+  ])('refuses the unknown key in %j before anything else', (extra, message) => {
+    // The mistyped key comes with the right one missing: the unknown key is what gets named.
+    const { portalHost: _dropped, ...rest } = deploymentFile({});
+    expect(() => checkDeploymentFile({ ...rest, ...extra }, 'deployment.json')).toThrow(message);
+  });
+
+  test.each(['campus.example.org', 'portal-1.example.co', 'cursos.example.com.br', 'co.example'])('accepts the portal host %s', (host) => {
     expect(checkDeploymentFile(deploymentFile({ portalHost: host }), 'deployment.json').portalHost).toBe(host);
   });
 
@@ -60,6 +83,44 @@ describe('host settings', () => {
     expect(() => checkDeploymentFile(deploymentFile({ portalHost: 'https://x.org' }), 'deployment.json')).toThrow(
       /Set it to the portal's bare host name/,
     );
+  });
+});
+
+describe('the deployment folder', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marevia-folder-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test.each([
+    ['a missing folder', 'nowhere', /MAREVIA_DEPLOYMENT_DIR names the folder .*nowhere, which is missing/],
+    ['a file', 'deployment.json', /MAREVIA_DEPLOYMENT_DIR names .*deployment.json, which is a file, not a folder/],
+  ])('MAREVIA_DEPLOYMENT_DIR naming %s is refused', (_case, name, message) => {
+    fs.writeFileSync(path.join(dir, 'deployment.json'), '{}');
+    expect(() => deploymentDir(dir, { MAREVIA_DEPLOYMENT_DIR: name })).toThrow(message);
+  });
+
+  test.each([
+    ['google-services.json', /Deployment file .*google-services.json is missing\. Download it from the Firebase console/],
+    ['deployment.json', /Deployment file .*deployment.json is missing\. Create it/],
+  ])('a missing %s is named as the file, not as a setting', (missing, message) => {
+    for (const name of ['deployment.json', 'google-services.json']) {
+      if (name !== missing) fs.copyFileSync(path.join(DEFAULT_DIR, name), path.join(dir, name));
+    }
+    expect(() => loadDeployment(dir)).toThrow(message);
+    expect(() => loadDeployment(dir)).not.toThrow(/Deployment setting/);
+  });
+
+  test('the placeholder is recognised in its folder and as a copy, and a real project is not', () => {
+    expect(isPlaceholder(ROOT, loadDeployment(DEFAULT_DIR))).toBe(true);
+    for (const name of ['deployment.json', 'google-services.json']) fs.copyFileSync(path.join(DEFAULT_DIR, name), path.join(dir, name));
+    expect(isPlaceholder(ROOT, loadDeployment(dir))).toBe(true);
+    fs.writeFileSync(
+      path.join(dir, 'google-services.json'),
+      JSON.stringify({ ...googleServices, project_info: { ...googleServices.project_info, project_id: 'campus-push' } }),
+    );
+    expect(isPlaceholder(ROOT, loadDeployment(dir))).toBe(false);
   });
 });
 
@@ -120,7 +181,7 @@ describe('the app config', () => {
 
   test.each([
     ['a portal host with a scheme', { portalHost: 'https://campus.example.org' }, true, /Deployment setting portalHost .* contains a scheme/],
-    ['a missing google-services.json', {}, false, /Deployment setting firebaseOptions: .*google-services.json is missing/],
+    ['a missing google-services.json', {}, false, /Deployment file .*google-services.json is missing/],
   ])('stops the build on %s', (_case, overrides, withGoogleServices, message) => {
     fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile(overrides)));
     if (withGoogleServices) {

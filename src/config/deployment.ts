@@ -33,6 +33,55 @@ export class DeploymentError extends Error {
   }
 }
 
+// An IPv4 address (a port may follow), or an IPv6 address with or without
+// brackets: two colons at least, and nothing but hex digits, dots and colons.
+function isIpLiteral(value: string): boolean {
+  if (/^\d+(\.\d+){3}(:\d*)?$/.test(value)) return true;
+  if (/^\[[0-9a-fA-F:.]*\](:\d*)?$/.test(value)) return true;
+  return /^[0-9a-fA-F:.]+$/.test(value) && value.split(':').length > 2;
+}
+
+// Second-level labels under which country domains hand out names, so that
+// "co.uk" or "com.br" is a top-level domain in all but name.
+const SUFFIX_LABELS = new Set(['ac', 'co', 'com', 'edu', 'gob', 'gov', 'mil', 'net', 'or', 'org']);
+const GENERIC_TLDS = new Set(['com', 'org', 'net', 'edu', 'gov', 'mil', 'int', 'info', 'biz', 'app', 'dev', 'io']);
+
+/**
+ * hostProblem, plus what a portal's host can't be: a single label, which
+ * would occur in far too many URLs (every row of the routing rule is a
+ * plain-text match), or a bare top-level domain.
+ */
+export function portalHostProblem(value: unknown): string | undefined {
+  const problem = hostProblem(value);
+  if (problem) return problem;
+  const labels = (value as string).split('.');
+  if (labels.length === 1) {
+    return GENERIC_TLDS.has(labels[0]) || /^[a-z]{2}$/.test(labels[0])
+      ? 'is a bare top-level domain'
+      : 'is a single label (a portal host has a dot, such as "campus.example.org")';
+  }
+  if (labels.length === 2 && SUFFIX_LABELS.has(labels[0]) && /^[a-z]{2}$/.test(labels[1])) {
+    return 'is a bare top-level domain';
+  }
+  return undefined;
+}
+
+// Reserved words of Java and hard keywords of Kotlin: the generated
+// MainActivity and BuildConfig live in the package named by androidPackage,
+// and neither compiler takes a keyword as a package segment.
+const RESERVED_SEGMENTS = new Set([
+  'abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const', 'continue',
+  'default', 'do', 'double', 'else', 'enum', 'extends', 'false', 'final', 'finally', 'float', 'for', 'goto',
+  'if', 'implements', 'import', 'instanceof', 'int', 'interface', 'long', 'native', 'new', 'null', 'package',
+  'private', 'protected', 'public', 'return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized',
+  'this', 'throw', 'throws', 'transient', 'true', 'try', 'void', 'volatile', 'while',
+  // Kotlin's own
+  'as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when',
+]);
+
+/** The settings deployment.json holds, and nothing else. */
+export const DEPLOYMENT_FILE_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
+
 const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
 
@@ -47,6 +96,7 @@ export function hostProblem(value: unknown): string | undefined {
   if (/\s/.test(value)) return 'contains a space';
   if (value.includes('://')) return 'contains a scheme (drop "https://")';
   if (value.includes('/')) return 'contains a path (drop everything from the first "/")';
+  if (isIpLiteral(value)) return 'is an IP address (the app needs the host name the portal\'s certificate is issued for)';
   if (value.includes(':')) return 'contains a port (drop the ":" and the number)';
   if (value !== value.toLowerCase()) return 'has capital letters (web views report hosts in lower case)';
   if (!HOST_NAME.test(value) || value.length > 253) return 'is not a valid host name';
@@ -66,7 +116,18 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
   }
   const data = raw as Record<string, unknown>;
 
-  const portalProblem = hostProblem(data.portalHost);
+  // Unknown keys first: a mistyped "portalhost" would otherwise be reported
+  // as a missing portalHost.
+  for (const key of Object.keys(data)) {
+    if ((DEPLOYMENT_FILE_KEYS as readonly string[]).includes(key)) continue;
+    const meant = DEPLOYMENT_FILE_KEYS.find((known) => known.toLowerCase() === key.toLowerCase());
+    throw new DeploymentError(
+      `Deployment file ${file} has an unknown setting "${key}"${meant ? ` (did you mean "${meant}"?)` : ''}. ` +
+        `It takes only ${DEPLOYMENT_FILE_KEYS.join(', ')}.`,
+    );
+  }
+
+  const portalProblem = portalHostProblem(data.portalHost);
   if (portalProblem) {
     fail(file, 'portalHost', portalProblem, 'Set it to the portal\'s bare host name, such as "campus.example.org".');
   }
@@ -91,6 +152,36 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
       );
     }
   });
+  if (chat[0] === chat[1]) {
+    fail(
+      file,
+      'chatLinkHosts',
+      `names "${chat[0]}" twice`,
+      'Give the chat service\'s API host and its short-link host, such as ["api.whatsapp.com", "wa.me"].',
+    );
+  }
+  const portalHost = data.portalHost as string;
+  const portalBaseUrl = portalBaseUrlFor(portalHost);
+  chat.forEach((host: string, index) => {
+    // The chat rows come before the portal row, so a chat host inside the
+    // portal's address sends every portal page out of the app.
+    if (portalBaseUrl.includes(host)) {
+      fail(
+        file,
+        `chatLinkHosts[${index}]`,
+        `is "${host}", which occurs in the portal's address ${portalBaseUrl}, so every portal page would leave the app`,
+        'Use the chat service\'s own hosts, which must not be part of portalHost.',
+      );
+    }
+    if (host.includes(portalHost)) {
+      fail(
+        file,
+        `chatLinkHosts[${index}]`,
+        `is "${host}", which contains portalHost ("${portalHost}"), so the app could not tell chat links from portal pages`,
+        'Use the chat service\'s own hosts, or set portalHost to the portal\'s full host name.',
+      );
+    }
+  });
 
   const pkg = data.androidPackage;
   if (typeof pkg !== 'string' || !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(pkg)) {
@@ -101,8 +192,17 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
       'Set it to the id registered in Firebase, such as "org.example.campus".',
     );
   }
+  const keyword = pkg.split('.').find((segment) => RESERVED_SEGMENTS.has(segment));
+  if (keyword) {
+    fail(
+      file,
+      'androidPackage',
+      `has the segment "${keyword}", a Java or Kotlin keyword, which the app's generated sources can't use as a package name`,
+      'Rename that segment (Firebase then needs the new id registered too), such as "org.example.campus".',
+    );
+  }
 
-  return { portalHost: data.portalHost as string, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg };
+  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg };
 }
 
 function text(value: unknown): string | undefined {
@@ -199,7 +299,7 @@ export function readDeploymentSettings(extra: unknown): DeploymentSettings {
   if (!data || typeof data !== 'object') {
     throw new DeploymentError(`Deployment settings are missing from ${where}. Rebuild the app with app.config.ts.`);
   }
-  const portalProblem = hostProblem(data.portalHost);
+  const portalProblem = portalHostProblem(data.portalHost);
   if (portalProblem) fail(where, 'portalHost', portalProblem, 'Rebuild the app with a valid deployment file.');
   const chat = data.chatLinkHosts;
   if (!Array.isArray(chat) || chat.length !== 2 || chat.some((h) => hostProblem(h) !== undefined)) {

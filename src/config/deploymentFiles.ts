@@ -4,7 +4,13 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { checkDeploymentFile, deploymentSettings, DeploymentError, firebaseOptionsFromGoogleServices } from './deployment.ts';
+import {
+  checkDeploymentFile,
+  DEPLOYMENT_FILE_KEYS,
+  deploymentSettings,
+  DeploymentError,
+  firebaseOptionsFromGoogleServices,
+} from './deployment.ts';
 import type { DeploymentFile, DeploymentSettings } from './deployment.ts';
 
 export const DEPLOYMENT_FILE = 'deployment.json';
@@ -24,25 +30,43 @@ export interface ResolvedDeployment {
  */
 export function deploymentDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
   const fromEnv = env.MAREVIA_DEPLOYMENT_DIR;
-  if (fromEnv) return path.resolve(root, fromEnv);
+  if (fromEnv) {
+    const dir = path.resolve(root, fromEnv);
+    if (!fs.existsSync(dir)) {
+      throw new DeploymentError(
+        `MAREVIA_DEPLOYMENT_DIR names the folder ${dir}, which is missing. ` +
+          `Point it at the folder that holds your ${DEPLOYMENT_FILE} and ${GOOGLE_SERVICES_FILE}, or unset it.`,
+      );
+    }
+    if (!fs.statSync(dir).isDirectory()) {
+      throw new DeploymentError(
+        `MAREVIA_DEPLOYMENT_DIR names ${dir}, which is a file, not a folder. ` +
+          `Point it at the folder that holds your ${DEPLOYMENT_FILE} and ${GOOGLE_SERVICES_FILE}.`,
+      );
+    }
+    return dir;
+  }
   const local = path.join(root, 'deployment', 'local');
   if (fs.existsSync(local)) return local;
+  return placeholderDir(root);
+}
+
+/** The deployment a fresh clone builds with: a host and a Firebase project that don't exist. */
+export function placeholderDir(root: string): string {
   return path.join(root, 'deployment', 'default');
 }
 
-function readJson(file: string, setting: string, fix: string): unknown {
+function readJson(file: string, missing: string): unknown {
   let content: string;
   try {
     content = fs.readFileSync(file, 'utf8');
   } catch {
-    throw new DeploymentError(`Deployment setting ${setting}: ${file} is missing. ${fix}`);
+    throw new DeploymentError(`Deployment file ${file} is missing. ${missing}`);
   }
   try {
     return JSON.parse(content);
   } catch (error) {
-    throw new DeploymentError(
-      `Deployment setting ${setting}: ${file} is not valid JSON (${(error as Error).message}). ${fix}`,
-    );
+    throw new DeploymentError(`Deployment file ${file} is not valid JSON (${(error as Error).message}).`);
   }
 }
 
@@ -56,17 +80,41 @@ export function loadDeployment(dir: string): ResolvedDeployment {
   const file = checkDeploymentFile(
     readJson(
       deploymentPath,
-      'portalHost',
-      `Create it with portalHost, chatLinkHosts and androidPackage (see deployment/default/${DEPLOYMENT_FILE}).`,
+      `Create it with ${DEPLOYMENT_FILE_KEYS.join(', ')} (see deployment/default/${DEPLOYMENT_FILE}).`,
     ),
     deploymentPath,
   );
   const googleServicesFile = path.join(dir, GOOGLE_SERVICES_FILE);
   const googleServices = readJson(
     googleServicesFile,
-    'firebaseOptions',
-    'Download google-services.json from the Firebase console (Project settings, Your apps) into that folder.',
+    'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
   return { dir, file, googleServicesFile, settings: deploymentSettings(file, firebaseOptions) };
+}
+
+/** The Firebase project of the placeholder deployment. */
+export const PLACEHOLDER_PROJECT_ID = 'marevia-placeholder';
+
+/**
+ * Whether `deployment` is the placeholder a fresh clone ships with, or a copy
+ * of it: it builds, but no portal and no Firebase project answer it.
+ */
+export function isPlaceholder(root: string, deployment: ResolvedDeployment): boolean {
+  const sameDir = (a: string, b: string) => fs.existsSync(b) && fs.realpathSync(a) === fs.realpathSync(b);
+  return (
+    sameDir(deployment.dir, placeholderDir(root)) ||
+    deployment.settings.firebaseOptions.projectId === PLACEHOLDER_PROJECT_ID
+  );
+}
+
+/** The line that stops a release build, or warns on a debug run, from the placeholder. */
+export function placeholderMessage(deployment: ResolvedDeployment, release: boolean): string {
+  const where =
+    `${deployment.dir} is the placeholder deployment (portal ${deployment.settings.portalHost}, ` +
+    `Firebase project ${deployment.settings.firebaseOptions.projectId})`;
+  const fix = 'put your own deployment.json and google-services.json in deployment/local/ or point MAREVIA_DEPLOYMENT_DIR at them';
+  return release
+    ? `A release can't be built from the placeholder: ${where}; ${fix}.`
+    : `Warning: ${where}, so no portal page loads and push registration fails; ${fix}.`;
 }
