@@ -98,7 +98,7 @@ describe('the deployment folder', () => {
     ['a file', 'deployment.json', /MAREVIA_DEPLOYMENT_DIR names .*deployment.json, which is a file, not a folder/],
   ])('MAREVIA_DEPLOYMENT_DIR naming %s is refused', (_case, name, message) => {
     fs.writeFileSync(path.join(dir, 'deployment.json'), '{}');
-    expect(() => deploymentDir(dir, { MAREVIA_DEPLOYMENT_DIR: name })).toThrow(message);
+    expect(() => deploymentDir(dir, { ...process.env, MAREVIA_DEPLOYMENT_DIR: name })).toThrow(message);
   });
 
   test.each([
