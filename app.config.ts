@@ -7,15 +7,16 @@ import * as path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PERMISSIONS, NOTIFICATION_CHANNEL_ID } from './src/config/android.ts';
+import { AppVersionError, readAppVersion } from './src/config/appVersion.ts';
 import { colors } from './src/config/colors.ts';
 import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
 import { loadProjectDeployment } from './src/config/deploymentFiles.ts';
 
-function loadDeployment(projectRoot: string) {
+function orStop<T>(load: () => T): T {
   try {
-    return loadProjectDeployment(projectRoot);
+    return load();
   } catch (error) {
-    if (!(error instanceof DeploymentError)) throw error;
+    if (!(error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
     // One clear line, not a stack trace: the build stops here.
     process.stderr.write(`\n${error.message}\n\n`);
     process.exit(1);
@@ -25,20 +26,22 @@ function loadDeployment(projectRoot: string) {
 // Evaluated by every build, prebuild and bundle. A bad deployment setting
 // stops here with a message that names it.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const deployment = loadDeployment(projectRoot);
+  const deployment = orStop(() => loadProjectDeployment(projectRoot));
   const { settings, file } = deployment;
+  const { versionName, versionCode } = orStop(() => readAppVersion(projectRoot));
 
   return {
     ...config,
     name: 'Marevia',
     slug: 'marevia',
-    version: '1.0.0',
+    version: versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: colors.black,
     platforms: ['android'],
     android: {
       package: file.androidPackage,
+      versionCode,
       // The web view's session cookies must not travel into cloud backups.
       allowBackup: false,
       googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
