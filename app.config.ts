@@ -10,25 +10,34 @@ import { ANDROID_PERMISSIONS, NOTIFICATION_CHANNEL_ID } from './src/config/andro
 import { AppVersionError, readAppVersion } from './src/config/appVersion.ts';
 import { colors } from './src/config/colors.ts';
 import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
-import { loadProjectDeployment } from './src/config/deploymentFiles.ts';
+import { isPlaceholder, loadProjectDeployment, placeholderMessage } from './src/config/deploymentFiles.ts';
+import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './src/config/signing.ts';
+
+// One clear line, not a stack trace: the build stops here.
+function stop(message: string): never {
+  process.stderr.write(`\n${message}\n\n`);
+  process.exit(1);
+}
 
 function orStop<T>(load: () => T): T {
   try {
     return load();
   } catch (error) {
     if (!(error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
-    // One clear line, not a stack trace: the build stops here.
-    process.stderr.write(`\n${error.message}\n\n`);
-    process.exit(1);
+    stop(error.message);
   }
 }
 
 // Evaluated by every build, prebuild and bundle. A bad deployment setting
-// stops here with a message that names it.
+// stops here with a message that names it, and so does a release build
+// (MAREVIA_RELEASE=1) from the placeholder deployment.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const deployment = orStop(() => loadProjectDeployment(projectRoot));
   const { settings, file } = deployment;
   const { versionName, versionCode } = orStop(() => readAppVersion(projectRoot));
+  if (process.env[RELEASE_VARIABLE] === '1' && isPlaceholder(projectRoot, deployment)) {
+    stop(placeholderMessage(deployment, true));
+  }
 
   return {
     ...config,
@@ -65,6 +74,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // in reverse order): expo-notifications drops FCM's default channel.
       ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL_ID }],
       'expo-notifications',
+      ['./plugins/withReleaseSigning', { variables: UPLOAD_KEY_VARIABLES }],
     ],
     extra: embeddedExtra(settings),
   };
