@@ -1,0 +1,134 @@
+// npm run android [-- <expo run:android options>]
+// npm run android:release
+//
+// Both check the deployment first, and generate android/ again (expo
+// prebuild --clean) when the deployment or the app config changed since it
+// was generated. `android` then builds, installs and starts a debug build
+// (expo run:android). `android:release` needs the upload key and a real
+// deployment, and builds the signed App Bundle with Gradle (bundleRelease).
+import './requireNode.js';
+
+import { spawnSync } from 'child_process';
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { AppVersionError, readAppVersion } from '../src/config/appVersion.ts';
+import { DeploymentError } from '../src/config/deployment.ts';
+import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../src/config/deploymentFiles.ts';
+import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../src/config/signing.ts';
+import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
+
+/** Runs a command with the terminal attached and returns its exit status. */
+export type Runner = (command: string, args: readonly string[], options: { cwd: string; env: NodeJS.ProcessEnv }) => number;
+
+export interface AndroidRun {
+  root: string;
+  env: NodeJS.ProcessEnv;
+  release: boolean;
+  /** Passed on to expo run:android, or to Gradle for a release. */
+  args: readonly string[];
+  run: Runner;
+  log: (line: string) => void;
+}
+
+export const BUNDLE_PATH = 'android/app/build/outputs/bundle/release/app-release.aab';
+
+class Stop extends Error {}
+
+/** key=value lines; # and ! start comments, as in Java properties files. */
+export function parseProperties(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith('!')) continue;
+    const match = /^([^=:\s]+)\s*[=:]\s*(.*)$/.exec(trimmed);
+    if (match) values[match[1]] = match[2];
+  }
+  return values;
+}
+
+/**
+ * The upload key's four variables, from the environment or else from
+ * keystore.properties in the project folder, with the keystore's path made
+ * absolute. Stops with one line naming what is missing.
+ */
+export function uploadKeyEnv(root: string, env: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  const propertiesFile = path.join(root, KEYSTORE_PROPERTIES);
+  const fromFile = fs.existsSync(propertiesFile) ? parseProperties(fs.readFileSync(propertiesFile, 'utf8')) : {};
+  const names = Object.values(UPLOAD_KEY_VARIABLES);
+  const values = Object.fromEntries(names.map((name) => [name, env[name] || fromFile[name] || '']));
+  const missing = names.filter((name) => values[name] === '');
+  if (missing.length > 0) {
+    throw new Stop(
+      `Release signing needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment ` +
+        `or in ${KEYSTORE_PROPERTIES} (see the README, "Releasing").`,
+    );
+  }
+  const keystore = path.resolve(root, values[UPLOAD_KEY_VARIABLES.keystore]);
+  if (!fs.existsSync(keystore)) {
+    throw new Stop(
+      `${UPLOAD_KEY_VARIABLES.keystore} names the keystore ${keystore}, which is missing. ` +
+        'Point it at your upload key (see the README, "Releasing", to make one).',
+    );
+  }
+  return { ...values, [UPLOAD_KEY_VARIABLES.keystore]: keystore };
+}
+
+function expoCli(root: string): string {
+  return require.resolve('expo/bin/cli', { paths: [root] });
+}
+
+/** Generates android/ again when its stamp does not match the inputs. */
+function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS.ProcessEnv): void {
+  const androidDir = path.join(run.root, 'android');
+  const current = inputStamp(run.root, deploymentDir);
+  const reason = fs.existsSync(androidDir) ? prebuildReason(readStamp(androidDir), current) : 'android/ is missing';
+  if (reason === undefined) return;
+  run.log(`Generating android/ (${reason}).`);
+  const status = run.run(process.execPath, [expoCli(run.root), 'prebuild', '--clean', '--platform', 'android', '--no-install'], {
+    cwd: run.root,
+    env,
+  });
+  if (status !== 0 || !fs.existsSync(androidDir)) throw new Stop(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
+  writeStamp(androidDir, current);
+}
+
+export function runAndroid(run: AndroidRun): number {
+  try {
+    const deployment = loadProjectDeployment(run.root, run.env);
+    readAppVersion(run.root);
+    const placeholder = isPlaceholder(run.root, deployment);
+    if (placeholder && run.release) throw new Stop(placeholderMessage(deployment, true));
+    if (placeholder) run.log(placeholderMessage(deployment, false));
+
+    const env: NodeJS.ProcessEnv = { ...run.env };
+    if (run.env.MAREVIA_DEPLOYMENT_DIR) env.MAREVIA_DEPLOYMENT_DIR = deployment.dir;
+    if (run.release) Object.assign(env, uploadKeyEnv(run.root, run.env), { [RELEASE_VARIABLE]: '1' });
+
+    ensureNativeProject(run, deployment.dir, env);
+
+    if (!run.release) {
+      return run.run(process.execPath, [expoCli(run.root), 'run:android', ...run.args], { cwd: run.root, env });
+    }
+    const status = run.run('./gradlew', ['bundleRelease', ...run.args], { cwd: path.join(run.root, 'android'), env });
+    if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);
+    return status;
+  } catch (error) {
+    if (!(error instanceof Stop || error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
+    run.log(error.message);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const release = args[0] === '--release';
+  process.exitCode = runAndroid({
+    root: path.join(__dirname, '..'),
+    env: process.env,
+    release,
+    args: release ? args.slice(1) : args,
+    run: (command, commandArgs, options) => spawnSync(command, commandArgs, { ...options, stdio: 'inherit' }).status ?? 1,
+    log: (line) => console.error(line),
+  });
+}
