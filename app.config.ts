@@ -46,11 +46,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
+    // Drawn by `npm run icons`. Android 8+ shows the adaptive icon, older
+    // versions the legacy one.
+    icon: './assets/icon.png',
     backgroundColor: colors.black,
     platforms: ['android'],
     android: {
       package: file.androidPackage,
       versionCode,
+      adaptiveIcon: {
+        foregroundImage: './assets/icon-foreground.png',
+        backgroundImage: './assets/icon-background.png',
+        monochromeImage: './assets/icon-monochrome.png',
+      },
       // The web view's session cookies must not travel into cloud backups.
       allowBackup: false,
       googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
