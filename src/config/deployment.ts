@@ -170,7 +170,7 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
         file,
         `chatLinkHosts[${index}]`,
         `is "${host}", which occurs in the portal's address ${portalBaseUrl}, so every portal page would leave the app`,
-        'Use the chat service\'s own hosts, which must not be part of portalHost.',
+        'Use the chat service\'s own full host names; none may occur in the portal\'s address.',
       );
     }
     if (host.includes(portalHost)) {
