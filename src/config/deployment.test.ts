@@ -161,10 +161,10 @@ describe('the app config', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function evaluateConfig() {
+  function evaluateConfig(env: Record<string, string> = {}) {
     return spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'], {
       cwd: ROOT,
-      env: { ...process.env, MAREVIA_DEPLOYMENT_DIR: dir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, MAREVIA_DEPLOYMENT_DIR: dir, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
       encoding: 'utf8',
     });
   }
@@ -177,6 +177,16 @@ describe('the app config', () => {
     const config = JSON.parse(result.stdout);
     expect(config.extra.deployment.portalHost).toBe('campus.example.org');
     expect(config.android.package).toBe(PACKAGE);
+    const version = JSON.parse(fs.readFileSync(path.join(ROOT, 'version.json'), 'utf8'));
+    expect([config.version, config.android.versionCode]).toEqual([version.versionName, version.versionCode]);
+  }, 30000);
+
+  test('a release build (MAREVIA_RELEASE=1) refuses the placeholder deployment, a debug build takes it', () => {
+    for (const name of ['deployment.json', 'google-services.json']) fs.copyFileSync(path.join(DEFAULT_DIR, name), path.join(dir, name));
+    const release = evaluateConfig({ MAREVIA_RELEASE: '1' });
+    expect(release.status).not.toBe(0);
+    expect(release.stderr.trim()).toMatch(/^A release can't be built from the placeholder: .* is the placeholder deployment \(portal portal.example.com, Firebase project marevia-placeholder\)/);
+    expect(evaluateConfig().status).toBe(0);
   }, 30000);
 
   test.each([
