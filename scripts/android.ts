@@ -90,7 +90,8 @@ function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS
     env,
   });
   if (status !== 0 || !fs.existsSync(androidDir)) throw new Stop(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
-  writeStamp(androidDir, current);
+  // Taken again: prebuild may itself rewrite package.json.
+  writeStamp(androidDir, inputStamp(run.root, deploymentDir));
 }
 
 export function runAndroid(run: AndroidRun): number {
