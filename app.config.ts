@@ -1,6 +1,6 @@
 // First: under an older Node this stops with one line, before the
 // TypeScript imports below fail to load.
-import './scripts/requireNode.js';
+import './src/config/requireNode.js';
 
 import * as path from 'path';
 

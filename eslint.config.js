@@ -51,7 +51,7 @@ module.exports = defineConfig([
   },
   layers,
   {
-    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js'],
+    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);
