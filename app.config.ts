@@ -81,7 +81,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Listed before expo-notifications so that it runs after it (mods run
       // in reverse order): expo-notifications drops FCM's default channel.
       ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL_ID }],
-      'expo-notifications',
+      // The notification small icon: Android draws it by its alpha alone, so
+      // it needs a mark on a transparent ground, not the opaque launcher icon.
+      ['expo-notifications', { icon: './assets/icon-monochrome.png' }],
       ['./plugins/withReleaseSigning', { variables: UPLOAD_KEY_VARIABLES }],
     ],
     extra: embeddedExtra(settings),

@@ -84,7 +84,7 @@ describe('the service', () => {
   });
 
   test('initialising shows the app\'s own notifications in the foreground and adds no tap handler', async () => {
-    await createLocalNotifications().initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+    await createLocalNotifications().initialize({ androidDefaultIcon: '@drawable/notification_icon' });
     expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
     await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({

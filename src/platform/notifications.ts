@@ -72,8 +72,12 @@ export interface LocalNotifications {
   post(notification: PostedNotification): Promise<void>;
 }
 
-/** The small icon expo-notifications uses when its config plugin names none. */
-export const BUILD_DEFAULT_ICON = '@mipmap/ic_launcher';
+/**
+ * The small icon of every notification: the one the expo-notifications
+ * config plugin's `icon` writes (app.config.ts), the app's mark on a
+ * transparent ground.
+ */
+export const BUILD_DEFAULT_ICON = '@drawable/notification_icon';
 
 const IMPORTANCE = { max: AndroidImportance.MAX } as const;
 const AUDIO_USAGE = { notification: AndroidAudioUsage.NOTIFICATION } as const;
@@ -146,11 +150,11 @@ export function createLocalNotifications(): LocalNotifications {
 
     async initialize(settings) {
       // The small icon is fixed when the app is built: expo-notifications
-      // takes its plugin's `icon`, and without one the launcher icon.
+      // takes its plugin's `icon` from the manifest's meta-data.
       if (settings.androidDefaultIcon !== BUILD_DEFAULT_ICON) {
         throw new Error(
           `The notification icon is set at build time and is ${BUILD_DEFAULT_ICON}; ` +
-            `${settings.androidDefaultIcon} would need the expo-notifications plugin's icon option.`,
+            `${settings.androidDefaultIcon} would need another expo-notifications plugin icon.`,
         );
       }
       // Notifications that reach expo-notifications while the app is open

@@ -69,7 +69,7 @@ describe('the push set-up', () => {
     const push = fakePush();
     await setUpPush(push.platform);
     expect(push.channels).toEqual([NOTIFICATION_CHANNEL]);
-    expect(push.initializations).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
+    expect(push.initializations).toEqual([{ androidDefaultIcon: '@drawable/notification_icon' }]);
     expect(push.permissionRequests).toEqual([
       {
         alert: true,
