@@ -1,0 +1,614 @@
+// A model of react-native-webview 14.0.1's Android side, the system WebView
+// under it included. It replaces only the library's two native modules, so
+// the library's own JavaScript (lib/WebView.android.js, lib/WebViewShared.js)
+// runs on top of it:
+//
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('…/androidWebView').nativeComponentModule);
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('…/androidWebView').nativeModule);
+//
+// Every rule names where it comes from: the library's Java and Kotlin in
+// android/src/main/java/com/reactnativecommunity/webview/ (RNCWebViewClient,
+// RNCWebChromeClient, RNCWebViewManagerImpl, RNCWebViewModuleImpl), or, where
+// the library leaves it to the system WebView, Chromium's
+// AwWebContentsObserver and NavigationController.
+//
+// Time only passes when a scenario says so. A command from JavaScript
+// (Commands.*, a new `newSource`) changes the native state at once, but the
+// events it causes wait in a queue, as they would on their way over the
+// bridge, until the scenario calls one of the steps below.
+//
+// Scenario API. Each step is async, runs inside act(), delivers the queued
+// events first and then the events of its own:
+//   network.offline = true          every later commit fails (ERR_INTERNET_DISCONNECTED)
+//   network.status.set(url, 404)    the server answers that status (with a page)
+//   currentWebView()                the view mounted last
+//   view.commit()                   the pending navigation gets its answer and commits
+//   view.finish()                   the page shown finishes loading
+//   view.finishPendingLoads()       commit and finish until nothing is loading
+//   view.clickLink(url)             a link or script navigates: put to the app through
+//                                   the lock; a '#fragment' of the page shown is same-document
+//   view.submitForm(url)            a form posts to `url` (never put to the app)
+//   view.pushState(url) / view.replaceState(url)
+//   view.historyGo(offset)          the page's history.back() / history.forward()
+//   view.openWindow(url)            the page asks for a new window
+//   view.deliverEvents()            delivers what commands have queued, nothing more
+// Read-outs: view.getUrl(), view.history, view.index, view.pending,
+// view.isLoading, view.requests (what went to the network), view.events
+// (what reached JavaScript), view.commands, view.scripts.
+// React's own act: Testing Library's index registers hooks when imported,
+// and this file is also loaded from test set-up and inside tests.
+import { act, createElement, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import type { Ref } from 'react';
+import { View } from 'react-native';
+
+type NativeProps = Record<string, unknown> & { ref?: Ref<AndroidWebView>; style?: unknown };
+type Handler = (event: SyntheticEvent) => void;
+
+interface SyntheticEvent {
+  nativeEvent: Record<string, unknown>;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+export interface HistoryEntry {
+  url: string;
+  /** Came from a form post. */
+  post: boolean;
+  /** Entries of one document share this (pushState, fragments). */
+  document: number;
+}
+
+export interface Navigation {
+  url: string;
+  kind: 'new' | 'reload' | 'history';
+  post: boolean;
+  /** loadUrl and sources are; links, scripts and forms are not. */
+  browserInitiated: boolean;
+  /** For history navigations. */
+  targetIndex?: number;
+}
+
+export interface ReceivedEvent {
+  type: 'start' | 'finish' | 'error' | 'httpError' | 'progress' | 'openWindow';
+  url: string | null;
+  loading?: boolean;
+  progress?: number;
+}
+
+/** The network the model's pages come from. Every address answers 200 unless told otherwise. */
+export const network = {
+  offline: false,
+  status: new Map<string, number>(),
+};
+
+const mounted: AndroidWebView[] = [];
+let nextReactTag = 1;
+
+// RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: one static table for
+// every view; identifiers start at 1.
+type LockState = 'UNDECIDED' | 'SHOULD_OVERRIDE' | 'DO_NOT_OVERRIDE';
+const locks = new Map<number, LockState>();
+let nextLockIdentifier = 1;
+
+const BLANK_URL = 'about:blank';
+
+function sameDocumentFragment(from: string | undefined, to: string): boolean {
+  if (from === undefined || !to.includes('#')) return false;
+  return from.split('#')[0] === to.split('#')[0] && from !== to;
+}
+
+function syntheticEvent(nativeEvent: Record<string, unknown>): SyntheticEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class AndroidWebView {
+  readonly reactTag = nextReactTag++;
+  props: NativeProps = {};
+  history: HistoryEntry[] = [];
+  index = -1;
+  /** The navigation asked for and not yet committed. */
+  pending: Navigation | undefined;
+  /** The document shown is still loading. */
+  isLoading = false;
+  /** WebView.getProgress(), 0 to 100. */
+  progress = 100;
+  /** RNCWebViewClient.mLastLoadFailed. */
+  lastLoadFailed = false;
+  readonly requests: { method: 'GET' | 'POST'; url: string }[] = [];
+  readonly events: ReceivedEvent[] = [];
+  readonly commands: string[] = [];
+  readonly scripts: string[] = [];
+  private queue: (() => void)[] = [];
+  private lastSource: string | undefined;
+  private nextDocument = 1;
+
+  // ---- WebView state -------------------------------------------------------
+
+  get current(): HistoryEntry | undefined {
+    return this.history[this.index];
+  }
+
+  /**
+   * WebView.getUrl(): AwContents answers WebContents.getVisibleUrl(), and
+   * NavigationController shows a pending entry only for a new,
+   * browser-initiated navigation (loadUrl, a source); otherwise the committed
+   * page, pushState address included.
+   */
+  getUrl(): string | null {
+    const { pending } = this;
+    if (pending && pending.kind === 'new' && pending.browserInitiated) return pending.url;
+    return this.current?.url ?? null;
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.index < this.history.length - 1;
+  }
+
+  // ---- Events to JavaScript ------------------------------------------------
+
+  /** RNCWebViewClient.createWebViewEvent: `url` is the one passed in, not getUrl(). */
+  private webViewEvent(url: string | null): Record<string, unknown> {
+    return {
+      target: this.reactTag,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.current?.url ?? '',
+      canGoBack: this.canGoBack(),
+      canGoForward: this.canGoForward(),
+    };
+  }
+
+  private send(prop: string, record: ReceivedEvent, nativeEvent: Record<string, unknown>): void {
+    this.queue.push(() => {
+      this.events.push(record);
+      const handler = this.props[prop] as Handler | undefined;
+      handler?.(syntheticEvent(nativeEvent));
+    });
+  }
+
+  /** RNCWebViewClient.doUpdateVisitedHistory: every committed main-frame navigation sends a start. */
+  private doUpdateVisitedHistory(url: string): void {
+    const event = this.webViewEvent(url);
+    this.send('onLoadingStart', { type: 'start', url, loading: event.loading as boolean }, event);
+  }
+
+  /** RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag. */
+  private onPageStarted(): void {
+    this.lastLoadFailed = false;
+  }
+
+  /** RNCWebViewClient.onPageFinished: a finish, unless the last load failed. */
+  private onPageFinished(url: string): void {
+    if (this.lastLoadFailed) return;
+    const event = this.webViewEvent(url);
+    this.send('onLoadingFinish', { type: 'finish', url, loading: event.loading as boolean }, event);
+  }
+
+  /** RNCWebViewClient.onReceivedError: finish first, then the error. */
+  private onReceivedError(code: number, description: string, url: string): void {
+    this.lastLoadFailed = true;
+    const finish = this.webViewEvent(url);
+    this.send('onLoadingFinish', { type: 'finish', url, loading: finish.loading as boolean }, finish);
+    this.send('onLoadingError', { type: 'error', url }, { ...this.webViewEvent(url), code, description });
+  }
+
+  /** RNCWebViewClient.onReceivedHttpError: main frame only. */
+  private onReceivedHttpError(url: string, statusCode: number): void {
+    this.send(
+      'onHttpError',
+      { type: 'httpError', url },
+      { ...this.webViewEvent(url), statusCode, description: `HTTP ${statusCode}` },
+    );
+  }
+
+  /** RNCWebChromeClient.onProgressChanged: the url is getUrl(). */
+  private setProgress(progress: number): void {
+    this.progress = progress;
+    this.sendProgress(progress);
+  }
+
+  private sendProgress(progress: number): void {
+    const url = this.getUrl();
+    this.send(
+      'onLoadingProgress',
+      { type: 'progress', url, progress: progress / 100 },
+      {
+        target: this.reactTag,
+        title: this.current?.url ?? '',
+        url,
+        canGoBack: this.canGoBack(),
+        canGoForward: this.canGoForward(),
+        progress: progress / 100,
+      },
+    );
+  }
+
+  // ---- Navigation ----------------------------------------------------------
+
+  /**
+   * A navigation begins. One that was still pending is abandoned with
+   * ERR_ABORTED, which AwWebContentsObserver.didFinishNavigation answers with
+   * onPageFinished for its address. Loading starts at 10 %.
+   */
+  private begin(navigation: Navigation): void {
+    if (this.pending) this.onPageFinished(this.pending.url);
+    this.pending = navigation;
+    this.setProgress(10);
+  }
+
+  private commitEntry(navigation: Navigation): void {
+    if (navigation.kind === 'history') {
+      this.index = navigation.targetIndex!;
+      return;
+    }
+    if (navigation.kind === 'reload') return;
+    const entry: HistoryEntry = { url: navigation.url, post: navigation.post, document: this.nextDocument++ };
+    // A load of the address shown replaces its entry (NavigationRequest's
+    // same-URL replacement): a fresh GET, no new step in the history.
+    if (navigation.browserInitiated && this.current?.url === navigation.url) {
+      this.history[this.index] = entry;
+      return;
+    }
+    this.history.splice(this.index + 1, this.history.length, entry);
+    this.index = this.history.length - 1;
+  }
+
+  private commitNow(): void {
+    const navigation = this.pending;
+    if (!navigation) throw new Error('androidWebView: no navigation is pending, so nothing can commit');
+    this.pending = undefined;
+    const { url } = navigation;
+    this.requests.push({ method: navigation.post ? 'POST' : 'GET', url });
+    if (network.offline) {
+      // RNCWebViewClient: onPageStarted, then onReceivedError (finish, error).
+      // The system's error page then commits under the failed address: its
+      // history update says loading false (the load failed), and its
+      // onPageFinished is dropped because mLastLoadFailed is set.
+      this.onPageStarted();
+      this.onReceivedError(-2, 'net::ERR_INTERNET_DISCONNECTED', url);
+      this.commitEntry(navigation);
+      this.doUpdateVisitedHistory(url);
+      this.setProgress(100);
+      this.onPageFinished(url);
+      this.isLoading = false;
+      return;
+    }
+    const status = network.status.get(url) ?? 200;
+    if (status >= 400) this.onReceivedHttpError(url, status);
+    this.onPageStarted();
+    this.commitEntry(navigation);
+    this.doUpdateVisitedHistory(url);
+    this.isLoading = true;
+  }
+
+  private finishNow(): void {
+    if (!this.isLoading) throw new Error('androidWebView: nothing is loading, so nothing can finish');
+    const url = this.current!.url;
+    this.isLoading = false;
+    if (this.pending) {
+      // The finish was already on its way when the newer command arrived:
+      // it carries the values of its time, and the newer load stays at 10 %.
+      this.sendProgress(100);
+      const saved = this.progress;
+      this.progress = 100;
+      this.onPageFinished(url);
+      this.progress = saved;
+      return;
+    }
+    this.setProgress(100);
+    this.onPageFinished(url);
+  }
+
+  /**
+   * A same-document navigation (pushState, replaceState, a fragment):
+   * doUpdateVisitedHistory sends a start whose `loading` is false on a page
+   * that has loaded. No load, so no progress.
+   */
+  private sameDocument(url: string, replace: boolean, fragment: boolean): void {
+    const entry: HistoryEntry = { url, post: false, document: this.current!.document };
+    if (replace) {
+      this.history[this.index] = entry;
+    } else {
+      this.history.splice(this.index + 1, this.history.length, entry);
+      this.index = this.history.length - 1;
+    }
+    this.doUpdateVisitedHistory(url);
+    // AwWebContentsObserver.didFinishNavigation: a fragment navigation gets
+    // an onPageFinished with no matching onPageStarted; pushState gets none.
+    if (fragment) this.onPageFinished(url);
+  }
+
+  private historyStep(offset: number): void {
+    const targetIndex = this.index + offset;
+    const target = this.history[targetIndex];
+    if (target === undefined) return; // WebView.goBack/goForward do nothing at either end.
+    if (target.document === this.current!.document) {
+      this.index = targetIndex;
+      this.doUpdateVisitedHistory(target.url);
+      return;
+    }
+    this.begin({ url: target.url, kind: 'history', post: target.post, browserInitiated: true, targetIndex });
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: takes a lock, sends the
+   * request straight to JavaScript through RNCWebViewMessagingModule and
+   * waits up to 250 ms; no answer allows the load. True cancels it.
+   */
+  private shouldOverrideUrlLoading(url: string): boolean {
+    const lockIdentifier = nextLockIdentifier++;
+    locks.set(lockIdentifier, 'UNDECIDED');
+    const messaging = messagingModule();
+    messaging.onShouldStartLoadWithRequest({
+      messagingModuleName: this.props.messagingModuleName,
+      nativeEvent: { ...this.webViewEvent(url), lockIdentifier },
+    });
+    const state = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    return state === 'SHOULD_OVERRIDE';
+  }
+
+  // ---- Native commands and props -------------------------------------------
+
+  /** RNCWebViewManagerImpl.receiveCommand. */
+  receiveCommand(command: string, args: unknown[]): void {
+    this.commands.push(command);
+    switch (command) {
+      case 'goBack':
+        return this.historyStep(-1);
+      case 'goForward':
+        return this.historyStep(1);
+      case 'reload':
+        return this.reload();
+      case 'stopLoading':
+        if (this.pending) this.onPageFinished(this.pending.url);
+        this.pending = undefined;
+        if (this.isLoading) this.finishNow();
+        return;
+      case 'loadUrl':
+        if (typeof args[0] !== 'string') throw new Error('Arguments for loading an url are null!');
+        return this.loadUrl(args[0]);
+      case 'injectJavaScript':
+        // The model runs no page scripts; it keeps them for the test to read.
+        this.scripts.push(String(args[0]));
+        return;
+      case 'clearHistory':
+        this.history = this.current ? [this.current] : [];
+        this.index = this.history.length - 1;
+        return;
+      case 'postMessage':
+      case 'requestFocus':
+      case 'clearFormData':
+      case 'clearCache':
+        return;
+      default:
+        throw new Error(`androidWebView: unknown command ${command}`);
+    }
+  }
+
+  /** WebView.loadUrl: browser-initiated, never put to shouldOverrideUrlLoading. */
+  private loadUrl(url: string): void {
+    this.begin({ url, kind: 'new', post: false, browserInitiated: true });
+  }
+
+  /**
+   * WebView.reload. RNCWebViewClient does not override onFormResubmission,
+   * and WebViewClient's default answers dontResend: a page that came from a
+   * form post is not reloaded, and nothing is reported.
+   */
+  private reload(): void {
+    const entry = this.current;
+    if (entry === undefined || entry.post) return;
+    this.begin({ url: entry.url, kind: 'reload', post: false, browserInitiated: true });
+  }
+
+  /**
+   * The `newSource` prop. Fabric sends a prop only when it differs (deep
+   * equality); RNCWebViewManagerImpl.setSource keeps it and
+   * onAfterUpdateTransaction hands it to loadSource, which skips a uri equal
+   * to WebView.getUrl(). Keys other than uri, method, body, headers, html are
+   * ignored.
+   */
+  updateSource(source: unknown): void {
+    const serialised = JSON.stringify(source ?? null);
+    if (serialised === this.lastSource) return;
+    this.lastSource = serialised;
+    const value = (source ?? null) as { uri?: string; html?: string; method?: string } | null;
+    if (value !== null && value.html !== undefined) throw new Error('androidWebView: html sources are not modelled');
+    if (value === null || value.uri === undefined) return this.loadUrl(BLANK_URL);
+    const previousUrl = this.getUrl();
+    if (previousUrl !== null && previousUrl === value.uri) return;
+    const post = value.method?.toUpperCase() === 'POST';
+    this.begin({ url: value.uri, kind: 'new', post, browserInitiated: true });
+  }
+
+  /** Every commit of the host component: its props, then a changed `newSource`. */
+  receiveProps(props: NativeProps): void {
+    this.props = props;
+    this.updateSource(props.newSource);
+  }
+
+  /** Mounted: currentWebView() finds it until it unmounts. */
+  attach(): () => void {
+    mounted.push(this);
+    return () => {
+      mounted.splice(mounted.indexOf(this), 1);
+    };
+  }
+
+  // ---- Scenario steps ------------------------------------------------------
+
+  private async step(work: () => void): Promise<void> {
+    await act(async () => {
+      this.drain();
+      work();
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    while (this.queue.length > 0) this.queue.shift()!();
+  }
+
+  deliverEvents(): Promise<void> {
+    return this.step(() => {});
+  }
+
+  commit(): Promise<void> {
+    return this.step(() => this.commitNow());
+  }
+
+  finish(): Promise<void> {
+    return this.step(() => this.finishNow());
+  }
+
+  finishPendingLoads(): Promise<void> {
+    return this.step(() => {
+      while (this.pending || this.isLoading) {
+        if (this.pending) this.commitNow();
+        else this.finishNow();
+      }
+    });
+  }
+
+  /** A link or a script navigates the page. Resolves to whether the app let it go ahead. */
+  async clickLink(url: string): Promise<boolean> {
+    let allowed = false;
+    await this.step(() => {
+      if (sameDocumentFragment(this.current?.url, url)) {
+        // A same-document navigation goes through no navigation throttle,
+        // so it is never put to shouldOverrideUrlLoading.
+        allowed = true;
+        this.sameDocument(url, false, true);
+        return;
+      }
+      allowed = !this.shouldOverrideUrlLoading(url);
+      if (allowed) {
+        this.begin({ url, kind: 'new', post: false, browserInitiated: false });
+      } else {
+        // Cancelled: the navigation ends with ERR_ABORTED, which the system
+        // WebView still reports as onPageFinished for the cancelled address.
+        this.onPageFinished(url);
+      }
+    });
+    return allowed;
+  }
+
+  /** A form posts to `url`. WebViewClient.shouldOverrideUrlLoading is not called for POST requests. */
+  submitForm(url: string): Promise<void> {
+    return this.step(() => this.begin({ url, kind: 'new', post: true, browserInitiated: false }));
+  }
+
+  pushState(url: string): Promise<void> {
+    return this.step(() => this.sameDocument(url, false, false));
+  }
+
+  replaceState(url: string): Promise<void> {
+    return this.step(() => this.sameDocument(url, true, false));
+  }
+
+  /** The page steps through its own history (history.back(), history.forward()). */
+  historyGo(offset: number): Promise<void> {
+    return this.step(() => this.historyStep(offset));
+  }
+
+  /**
+   * RNCWebChromeClient.onCreateWindow: with an onOpenWindow handler, the new
+   * window's first URL is sent as targetUrl and the window loads nothing;
+   * without one, nothing reaches JavaScript.
+   */
+  openWindow(url: string): Promise<void> {
+    return this.step(() => {
+      if (this.props.hasOnOpenWindowEvent !== true) return;
+      this.send('onOpenWindow', { type: 'openWindow', url }, { targetUrl: url });
+    });
+  }
+}
+
+interface MessagingModule {
+  onShouldStartLoadWithRequest(event: { messagingModuleName: unknown; nativeEvent: Record<string, unknown> }): void;
+}
+
+/** The JS module that lib/WebView.android.js registers for RNCWebView.dispatchDirectShouldStartLoadWithRequest. */
+function messagingModule(): MessagingModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native's bridge has no typings
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule | null;
+  if (module === null) throw new Error('androidWebView: RNCWebViewMessagingModule is not registered');
+  return module;
+}
+
+/** The host component `RNCWebView`: one AndroidWebView per mount, kept across renders. */
+function RNCWebView({ ref, ...props }: NativeProps) {
+  const [view] = useState(() => new AndroidWebView());
+  useImperativeHandle(ref, () => view, [view]);
+  useLayoutEffect(() => view.receiveProps(props));
+  useLayoutEffect(() => view.attach(), [view]);
+  return createElement(View, { testID: 'webview', style: props.style as never });
+}
+
+function command(name: string) {
+  return (ref: AndroidWebView | null, ...args: unknown[]) => {
+    if (!(ref instanceof AndroidWebView)) throw new Error(`androidWebView: ${name} sent to something that is not a web view`);
+    ref.receiveCommand(name, args);
+  };
+}
+
+const commandNames = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+const modelCommands = Object.fromEntries(commandNames.map((name) => [name, command(name)])) as Record<
+  (typeof commandNames)[number],
+  (ref: AndroidWebView | null, ...args: unknown[]) => void
+>;
+
+/** Stands in for react-native-webview/lib/RNCWebViewNativeComponent. */
+export const nativeComponentModule = { __esModule: true, default: RNCWebView, Commands: modelCommands };
+
+/** Stands in for react-native-webview/lib/NativeRNCWebViewModule (RNCWebViewModuleImpl). */
+export const nativeModule = {
+  __esModule: true,
+  default: {
+    shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
+      if (!locks.has(lockIdentifier)) return;
+      locks.set(lockIdentifier, shouldStart ? 'DO_NOT_OVERRIDE' : 'SHOULD_OVERRIDE');
+    },
+  },
+};
+
+/** The web view mounted last. */
+export function currentWebView(): AndroidWebView {
+  const view = mounted[mounted.length - 1];
+  if (view === undefined) throw new Error('androidWebView: no web view is mounted');
+  return view;
+}
+
+/** Back to a network that answers everything; for beforeEach. */
+export function resetNetwork(): void {
+  network.offline = false;
+  network.status.clear();
+}
