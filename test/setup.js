@@ -11,9 +11,11 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: constants, ...constants };
 });
 
-// react-native-webview: a host view that keeps its props, plus the handful
-// of imperative methods the app calls. Tests find it by testID "webview".
-jest.mock('react-native-webview', () => require('./fakes/webView'));
+// react-native-webview runs its own JavaScript on a model of its Android
+// side; only the two native modules are replaced. Tests find the view by
+// testID "webview" and drive it through currentWebView().
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./fakes/androidWebView').nativeComponentModule);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./fakes/androidWebView').nativeModule);
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,20 +1,37 @@
 // The app's narrow interface onto the embedded web view.
 //
-// react-native-webview has no imperative "load this URL" and drops a source
-// that equals the one it has, so the adapter keeps its own source and turns
-// every load command into a fresh one. It also keeps the last history state
-// the view reported, which is what `canGoBack` answers from.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// What react-native-webview reports on Android, and what the adapter makes
+// of it for the screen:
+// - onLoadStart comes from every history update: page loads, but also
+//   pushState, replaceState, #fragment changes and the commit of the
+//   system's error page. Only a start with `loading` true is a page that
+//   begins to load; the others are reported to no one, since no finish may
+//   follow them.
+// - onLoadEnd comes from every finish, from a failed load (finish, then
+//   error) and from a navigation the app cancelled. Each is reported as a
+//   page finish: whatever finished, nothing is loading for it any more.
+// - A failed load keeps the system's own error page: onError calls
+//   preventDefault, so the component does not cover it with its white view.
+// - A source equal to WebView.getUrl() is skipped natively, and reload()
+//   resends nothing for a page that came from a form post. Every load
+//   command therefore goes to the native `loadUrl` command, which hands the
+//   address to WebView.loadUrl as it is: a fresh load, whatever is shown.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type { WebViewProps } from 'react-native-webview';
+// The package's compiled build, with its native component module next to it:
+// the package's own entry would bring its TypeScript sources instead, which
+// register the same native component a second time.
+import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import WebView from 'react-native-webview/lib/WebView';
+import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
   ShouldStartLoadRequest,
-  WebViewNavigation,
-  WebViewNavigationEvent,
   WebViewErrorEvent,
+  WebViewNativeEvent,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** A request put to the app by the web view; the URL may be absent. */
@@ -37,24 +54,47 @@ export interface WebViewHandle {
 export interface PortalWebViewProps {
   initialUrl: string;
   onViewCreated(handle: WebViewHandle): void;
+  /** A page began to load. History updates of a page already loaded (pushState, fragments, error pages) are not reported. */
   onPageStarted(handle: WebViewHandle, url: string | undefined): void;
+  /** A load ended: finished, failed, or cancelled by the app. */
   onPageFinished(handle: WebViewHandle, url: string | undefined): void;
   /** Must answer synchronously: Android allows the load if no answer comes within 250 ms. */
   decideNavigation(handle: WebViewHandle, request: WebViewRequest): NavigationAnswer;
   onNewWindow(handle: WebViewHandle, request: WebViewRequest): void;
 }
 
-type Source = { uri: string; loadId: number };
+type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
+type NativeComponentProps = { ref?: Ref<NativeInstance> } & Record<string, unknown>;
 
 // The package's class typing intersects its props with `undefined`; this is
 // the same component typed with the props and the commands the app uses.
-type NativeCommands = { goBack(): void; reload(): void };
-const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeCommands> }>;
+type ViewCommands = { goBack(): void };
+const LibraryWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<ViewCommands> }>;
+const NativeView = NativeWebViewComponent as unknown as ComponentType<NativeComponentProps>;
 
 type Callbacks = Omit<PortalWebViewProps, 'initialUrl'>;
 
 function urlOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/**
+ * The library's own native component, rendered through `nativeConfig` so
+ * that the adapter also holds the native instance that `Commands` need. The
+ * library's ref reaches the instance as before.
+ */
+function nativeComponentKeeping(instance: { current: NativeInstance | null }) {
+  return function NativeWebViewKeepingInstance({ ref, ...props }: NativeComponentProps) {
+    const keep = useCallback(
+      (node: NativeInstance | null) => {
+        instance.current = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) (ref as { current: NativeInstance | null }).current = node;
+      },
+      [ref],
+    );
+    return <NativeView {...props} ref={keep} />;
+  };
 }
 
 function PortalWebViewImpl(props: PortalWebViewProps) {
@@ -65,47 +105,37 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     callbacks.current = props;
   });
 
-  const viewRef = useRef<NativeCommands>(null);
-  const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl, loadId: 0 }));
-  const shownUrl = useRef<string | undefined>(undefined);
+  const viewRef = useRef<ViewCommands>(null);
+  const [nativeInstance] = useState<{ current: NativeInstance | null }>(() => ({ current: null }));
+  // Made once: a new component here would remount the native view.
+  const [nativeConfig] = useState(() => ({ component: nativeComponentKeeping(nativeInstance) as never }));
+  // Only the first load goes through the source; it never changes.
+  const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
+  // Every report of the view carries its history state at the time.
   const historyCanGoBack = useRef(false);
-  const pendingLoads = useRef<(() => void)[]>([]);
 
   const [handle] = useState<WebViewHandle>(() => ({
     canGoBack: () => Promise.resolve(historyCanGoBack.current),
     goBack: () => viewRef.current?.goBack(),
-    loadUrl: (url: string) =>
-      new Promise<void>((resolve) => {
-        if (url === shownUrl.current && viewRef.current) {
-          // The native side ignores a source equal to the page shown.
-          viewRef.current.reload();
-          resolve();
-          return;
-        }
-        pendingLoads.current.push(resolve);
-        setSource((previous) => ({ uri: url, loadId: previous.loadId + 1 }));
-      }),
+    loadUrl: async (url: string) => {
+      const instance = nativeInstance.current;
+      if (instance === null) throw new Error('The web view is not mounted');
+      Commands.loadUrl(instance, url);
+    },
   }));
-
-  // A source change has reached the native view once it is committed.
-  useEffect(() => {
-    const resolvers = pendingLoads.current.splice(0);
-    resolvers.forEach((resolve) => resolve());
-  }, [source]);
 
   useEffect(() => {
     callbacks.current.onViewCreated(handle);
   }, [handle]);
 
-  const track = useCallback((event: { url?: unknown; canGoBack?: unknown }) => {
-    const url = urlOf(event.url);
-    if (url !== undefined) shownUrl.current = url;
+  const track = useCallback((event: Partial<WebViewNativeEvent>) => {
     if (typeof event.canGoBack === 'boolean') historyCanGoBack.current = event.canGoBack;
   }, []);
 
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       track(nativeEvent);
+      if (nativeEvent.loading !== true) return;
       callbacks.current.onPageStarted(handle, urlOf(nativeEvent.url));
     },
     [handle, track],
@@ -119,7 +149,11 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     [handle, track],
   );
 
-  const onNavigationStateChange = useCallback((navigation: WebViewNavigation) => track(navigation), [track]);
+  const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => track(nativeEvent), [track]);
+
+  // Keeps the system's error page; the finish of the failed load has
+  // already been reported through onLoadEnd.
+  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
@@ -127,21 +161,24 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     [handle],
   );
 
-  const onOpenWindow = useCallback(({ nativeEvent }: WebViewOpenWindowEvent) => {
-    callbacks.current.onNewWindow(handle, { url: urlOf(nativeEvent.targetUrl) });
-  }, [handle]);
+  const onOpenWindow = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      callbacks.current.onNewWindow(handle, { url: urlOf(nativeEvent.targetUrl) });
+    },
+    [handle],
+  );
 
   return (
-    <NativeWebView
+    <LibraryWebView
       ref={viewRef}
-      // `loadId` is ignored natively; a new value makes the source differ so
-      // that the same address can be loaded again.
+      nativeConfig={nativeConfig}
       source={source}
       style={styles.view}
       containerStyle={styles.view}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
-      onNavigationStateChange={onNavigationStateChange}
+      onLoadProgress={onLoadProgress}
+      onError={onError}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       // Every scheme must reach onShouldStartLoadWithRequest; the default list

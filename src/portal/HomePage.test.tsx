@@ -1,23 +1,32 @@
+// The portal screen as react-native-webview's own JavaScript reports the
+// Android web view to it (test/fakes/androidWebView.ts).
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import type { PortalWebViewProps, WebViewHandle } from '../platform/webView';
-import { BASE, overlayShown, renderHomePage, tapTab, webView } from '../../test/drivers/portalScreen';
+import { network } from '../../test/fakes/androidWebView';
+import type { AndroidWebView } from '../../test/fakes/androidWebView';
+import {
+  BASE,
+  overlayShown,
+  renderHomePage,
+  renderLoaded,
+  selectedTab,
+  tapTab,
+} from '../../test/drivers/portalScreen';
 import { HomePage } from './HomePage';
-
-const { webViewFake, resetWebViewFake } = jest.requireMock('react-native-webview');
 
 const ROOT = BASE;
 const CURSOS = `${BASE}cursos/`;
 const PERFIL = `${BASE}mi-perfil-de-estudiante/`;
+const OUTSIDE = 'https://www.example.org/';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backListeners: BackListener[];
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
-  resetWebViewFake();
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     backListeners.push(listener);
@@ -34,31 +43,55 @@ async function pressBack(): Promise<boolean | null | undefined> {
   return consumed;
 }
 
-function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .find((tab) => tab.props.accessibilityState?.selected)
-    ?.props.accessibilityLabel;
-}
-
 function labelStyle(label: string) {
   return StyleSheet.flatten(screen.getByText(label).props.style);
 }
 
+function lastRequest(view: AndroidWebView) {
+  return view.requests[view.requests.length - 1];
+}
+
+/** The component's own white views over the page: its loading view and its "Error loading page". */
+function componentCoverShown(): boolean {
+  const white = (node: unknown): boolean => {
+    if (node === null || typeof node !== 'object') return false;
+    if (Array.isArray(node)) return node.some(white);
+    const { props, children } = node as { props?: { style?: unknown }; children?: unknown };
+    return StyleSheet.flatten(props?.style as never)?.backgroundColor === 'white' || white(children ?? null);
+  };
+  return white(screen.toJSON());
+}
+
+/** Taps the tab and lets its page load, checking the overlay on the way. */
+async function tapAndLoad(view: AndroidWebView, label: string) {
+  const requestsBefore = view.requests.length;
+  await tapTab(label);
+  expect(overlayShown()).toBe(true);
+  await view.commit();
+  expect(overlayShown()).toBe(true);
+  await view.finishPendingLoads();
+  expect(overlayShown()).toBe(false);
+  expect(view.requests.length).toBeGreaterThan(requestsBefore);
+}
+
 describe('first display', () => {
-  test('shows the title, the root page under the overlay and "Inicio" selected', async () => {
-    await renderHomePage();
+  test('shows the title, "Inicio" selected and the overlay until the portal root has loaded', async () => {
+    const view = await renderHomePage();
 
     const title = StyleSheet.flatten(screen.getByText('Marevia').props.style);
     expect(title).toMatchObject({ color: '#FF4081FF', fontSize: 22, fontWeight: '700', letterSpacing: 1 });
-    expect(webView.source().uri).toBe(ROOT);
-    expect(overlayShown()).toBe(true);
     expect(selectedTab()).toBe('Inicio');
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
-      'Inicio',
-      'Cursos',
-      'Perfil',
-    ]);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Inicio', 'Cursos', 'Perfil']);
+    expect(view.getUrl()).toBe(ROOT);
+    expect(overlayShown()).toBe(true);
+
+    await view.commit();
+    expect(overlayShown()).toBe(true);
+    await view.finish();
+
+    expect(overlayShown()).toBe(false);
+    expect(view.requests).toEqual([{ method: 'GET', url: ROOT }]);
+    expect(view.history.map((entry) => entry.url)).toEqual([ROOT]);
   });
 
   test('draws the selected tab in pink at 14 and the others in white at 54 % at 12', async () => {
@@ -68,141 +101,237 @@ describe('first display', () => {
     expect(labelStyle('Cursos')).toMatchObject({ color: '#FFFFFF8A', fontSize: 12 });
     expect(labelStyle('Perfil')).toMatchObject({ color: '#FFFFFF8A', fontSize: 12 });
   });
-
-  test('the overlay goes once the root page has finished', async () => {
-    await renderHomePage();
-    await webView.pageStarted(ROOT);
-    expect(overlayShown()).toBe(true);
-    await webView.pageFinished(ROOT);
-    expect(overlayShown()).toBe(false);
-  });
 });
 
 describe('tabs', () => {
   test.each([
     ['Cursos', CURSOS],
     ['Perfil', PERFIL],
-  ])('a tap on "%s" selects it, shows the overlay and loads %s', async (label, url) => {
-    await renderHomePage();
-    await webView.pageFinished(ROOT);
+  ])('a tap on "%s" selects it and loads %s under the overlay', async (label, url) => {
+    const view = await renderLoaded();
 
-    await tapTab(label);
+    await tapAndLoad(view, label);
 
     expect(selectedTab()).toBe(label);
-    expect(overlayShown()).toBe(true);
-    expect(webView.source().uri).toBe(url);
     expect(labelStyle(label)).toMatchObject({ color: '#FF4081FF', fontSize: 14 });
+    expect(view.getUrl()).toBe(url);
+    expect(lastRequest(view)).toEqual({ method: 'GET', url });
   });
 
-  test('a tap on the selected tab loads its page again', async () => {
-    await renderHomePage();
-    await tapTab('Cursos');
-    await webView.pageStarted(CURSOS);
-    await webView.pageFinished(CURSOS);
+  test('a tap on the tab whose page is shown loads it afresh', async () => {
+    const view = await renderLoaded();
+
+    await tapAndLoad(view, 'Inicio');
+
+    expect(view.requests).toEqual([
+      { method: 'GET', url: ROOT },
+      { method: 'GET', url: ROOT },
+    ]);
+    // A fresh load of the page shown takes no new step in the history.
+    expect(view.history.map((entry) => entry.url)).toEqual([ROOT]);
+  });
+
+  // From the tab's own page, something happens; afterwards the overlay is
+  // gone, and a tap on the tab still loads its page.
+  test.each<[string, (view: AndroidWebView) => Promise<void>]>([
+    [
+      'a cancelled outside link',
+      async (view) => {
+        expect(await view.clickLink(OUTSIDE)).toBe(false);
+      },
+    ],
+    ['pushState', (view) => view.pushState(`${CURSOS}?pagina=2`)],
+    ['replaceState', (view) => view.replaceState(`${CURSOS}?orden=fecha`)],
+    [
+      'a fragment link',
+      async (view) => {
+        expect(await view.clickLink(`${CURSOS}#temario`)).toBe(true);
+      },
+    ],
+    [
+      'an HTTP error page',
+      async (view) => {
+        network.status.set(`${CURSOS}algebra/`, 500);
+        await view.clickLink(`${CURSOS}algebra/`);
+      },
+    ],
+    [
+      'a failed load',
+      async (view) => {
+        network.offline = true;
+        await view.clickLink(`${CURSOS}algebra/`);
+        await view.finishPendingLoads();
+        network.offline = false;
+      },
+    ],
+    [
+      'a page that came from a form post',
+      (view) => view.submitForm(CURSOS),
+    ],
+    [
+      'a step back',
+      async (view) => {
+        await view.clickLink(`${CURSOS}algebra/`);
+        await view.finishPendingLoads();
+        expect(await pressBack()).toBe(true);
+      },
+    ],
+    [
+      'a step back and forward',
+      async (view) => {
+        await view.clickLink(`${CURSOS}algebra/`);
+        await view.finishPendingLoads();
+        await view.historyGo(-1);
+        await view.finishPendingLoads();
+        await view.historyGo(1);
+      },
+    ],
+    [
+      'a step back over a pushState',
+      async (view) => {
+        await view.pushState(`${CURSOS}?pagina=2`);
+        await pressBack();
+      },
+    ],
+  ])('after %s', async (_name, happen) => {
+    const view = await renderLoaded();
+    await tapAndLoad(view, 'Cursos');
+
+    await happen(view);
+    await view.finishPendingLoads();
     expect(overlayShown()).toBe(false);
+    expect(componentCoverShown()).toBe(false);
 
-    await tapTab('Cursos');
-
-    // The page shown is the tab's own: the native view would ignore the same
-    // source, so the view is told to reload.
-    expect(webViewFake.commands).toEqual(['reload']);
-    expect(overlayShown()).toBe(true);
+    await tapAndLoad(view, 'Cursos');
+    expect(view.getUrl()).toBe(CURSOS);
+    expect(lastRequest(view)).toEqual({ method: 'GET', url: CURSOS });
+    expect(view.commands).not.toContain('reload');
     expect(selectedTab()).toBe('Cursos');
   });
 
-  test('"Inicio" after following links goes back to the root, even though the root was the last source', async () => {
-    await renderHomePage();
-    await webView.pageFinished(ROOT);
-    const first = webView.source();
-    expect(webView.shouldStart(`${BASE}blog/`)).toBe(true);
-    await webView.pageStarted(`${BASE}blog/`);
-    await webView.pageFinished(`${BASE}blog/`, true);
-
-    await tapTab('Inicio');
-
-    expect(webView.source().uri).toBe(ROOT);
-    expect(webView.source()).not.toEqual(first);
-    expect(overlayShown()).toBe(true);
-  });
-
-  test('two quick taps both load, each with its own source', async () => {
-    await renderHomePage();
+  test('two quick taps: the first load is abandoned, the second one shows', async () => {
+    const view = await renderLoaded();
     await tapTab('Cursos');
-    const afterFirst = webView.source();
     await tapTab('Perfil');
-
-    expect(afterFirst.uri).toBe(CURSOS);
-    expect(webView.source().uri).toBe(PERFIL);
     expect(selectedTab()).toBe('Perfil');
+
+    await view.commit();
+    expect(overlayShown()).toBe(true);
+    await view.finishPendingLoads();
+
+    expect(overlayShown()).toBe(false);
+    expect(view.getUrl()).toBe(PERFIL);
+    expect(view.requests.map((request) => request.url)).toEqual([ROOT, PERFIL]);
   });
 
-  test('overlay changes and tab taps never remount the web view', async () => {
-    await renderHomePage();
-    for (const label of ['Cursos', 'Perfil', 'Perfil', 'Inicio']) {
-      await tapTab(label);
-      await webView.pageStarted(ROOT);
-      await webView.pageFinished(ROOT);
-    }
-    expect(webViewFake.mounts).toBe(1);
+  test('overlay changes and tab taps keep the same web view and its history', async () => {
+    const view = await renderLoaded();
+    for (const label of ['Cursos', 'Perfil', 'Perfil', 'Inicio']) await tapAndLoad(view, label);
+
+    expect(screen.getAllByTestId('webview')).toHaveLength(1);
+    expect(view.history.map((entry) => entry.url)).toEqual([ROOT, CURSOS, PERFIL, ROOT]);
   });
 });
 
 describe('overlay', () => {
-  test('a late finish of an older load hides it; the newer load shows it again', async () => {
-    await renderHomePage();
+  test('a finish of the older load that arrives after a tap hides it; the newer load shows it again', async () => {
+    const view = await renderHomePage();
+    await view.commit();
     await tapTab('Cursos');
     expect(overlayShown()).toBe(true);
 
-    await webView.pageFinished(ROOT);
+    await view.finish();
     expect(overlayShown()).toBe(false);
 
-    await webView.pageStarted(CURSOS);
+    await view.commit();
     expect(overlayShown()).toBe(true);
-    await webView.pageFinished(CURSOS);
+    await view.finish();
     expect(overlayShown()).toBe(false);
+    expect(view.getUrl()).toBe(CURSOS);
   });
 
-  test('a link followed inside the page shows the overlay and leaves the tab unchanged', async () => {
-    await renderHomePage();
-    await tapTab('Perfil');
-    await webView.pageFinished(PERFIL);
+  test('a link followed inside the page shows it while the page loads and leaves the tab unchanged', async () => {
+    const view = await renderLoaded();
+    await tapAndLoad(view, 'Perfil');
 
-    expect(webView.shouldStart(`${BASE}mi-perfil-de-estudiante/editar/`)).toBe(true);
-    await webView.pageStarted(`${BASE}mi-perfil-de-estudiante/editar/`);
-
+    expect(await view.clickLink(`${PERFIL}editar/`)).toBe(true);
+    await view.commit();
     expect(overlayShown()).toBe(true);
-    expect(selectedTab()).toBe('Perfil');
-    await webView.pageFinished(`${BASE}mi-perfil-de-estudiante/editar/`, true);
+    await view.finish();
+
     expect(overlayShown()).toBe(false);
     expect(selectedTab()).toBe('Perfil');
+  });
+
+  test('a failed load keeps the system error page, the overlay goes, and a tap tries again', async () => {
+    const view = await renderLoaded();
+    network.offline = true;
+
+    await tapTab('Perfil');
+    await view.finishPendingLoads();
+
+    expect(overlayShown()).toBe(false);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    // What the screen came through: finish, error, then the error page's start.
+    const reported = view.events
+      .filter((event) => event.url === PERFIL)
+      .map(({ type, loading, progress }) => (type === 'progress' ? `progress ${progress}` : `${type} ${loading ?? ''}`.trim()));
+    expect(reported).toEqual(['progress 0.1', 'finish false', 'error', 'start false', 'progress 1']);
+
+    network.offline = false;
+    await tapAndLoad(view, 'Perfil');
+    expect(view.getUrl()).toBe(PERFIL);
+    expect(view.events[view.events.length - 1]).toMatchObject({ type: 'finish', url: PERFIL });
+  });
+
+  test('pushState and fragment changes on a loaded page never show it', async () => {
+    const view = await renderLoaded();
+    const shown: boolean[] = [];
+    for (const step of [
+      () => view.pushState(`${ROOT}?novedades=1`),
+      () => view.clickLink(`${ROOT}?novedades=1#arriba`),
+      () => view.historyGo(-1),
+    ]) {
+      await step();
+      shown.push(overlayShown());
+    }
+    expect(shown).toEqual([false, false, false]);
+    expect(view.requests).toHaveLength(1);
   });
 });
 
 describe('back button', () => {
-  test('with history, steps back and stays', async () => {
-    await renderHomePage();
-    await webView.pageFinished(`${BASE}cursos/algebra/`, true);
+  test('with history, steps back and stays; the step back loads under the overlay', async () => {
+    const view = await renderLoaded();
+    await view.clickLink(`${BASE}cursos/algebra/`);
+    await view.finishPendingLoads();
 
     expect(await pressBack()).toBe(true);
 
-    expect(webViewFake.commands).toEqual(['goBack']);
+    expect(view.commands).toEqual(['goBack']);
     expect(exitApp).not.toHaveBeenCalled();
+    await view.commit();
+    expect(overlayShown()).toBe(true);
+    await view.finish();
+    expect(overlayShown()).toBe(false);
+    expect(view.getUrl()).toBe(ROOT);
   });
 
   test('on the first page of the history, leaves the app', async () => {
-    await renderHomePage();
-    await webView.pageFinished(ROOT, false);
+    const view = await renderLoaded();
 
     await pressBack();
 
-    expect(webViewFake.commands).toEqual([]);
+    expect(view.commands).toEqual([]);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   test('follows the latest history state the view reported', async () => {
-    await renderHomePage();
-    await webView.pageFinished(`${BASE}cursos/`, true);
-    await webView.pageFinished(ROOT, false);
+    const view = await renderLoaded();
+    await view.clickLink(CURSOS);
+    await view.finishPendingLoads();
+    await view.historyGo(-1);
+    await view.finishPendingLoads();
 
     await pressBack();
 

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { BASE, overlayShown, renderHomePage, webView } from '../../test/drivers/portalScreen';
+import { BASE, overlayShown, renderLoaded } from '../../test/drivers/portalScreen';
+import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
 import type { WebViewHandle } from '../platform/webView';
 import { createDecideNavigation, handleNewWindow } from './webViewRequests';
@@ -25,18 +26,14 @@ async function settle() {
   });
 }
 
-function screenState() {
+function screenState(view: AndroidWebView) {
   return {
-    source: webView.source(),
+    url: view.getUrl(),
+    history: view.history.map((entry) => entry.url),
+    pending: view.pending,
     overlay: overlayShown(),
     selected: screen.getByLabelText('Inicio').props.accessibilityState,
   };
-}
-
-async function renderSettled() {
-  await renderHomePage();
-  await webView.pageStarted(BASE);
-  await webView.pageFinished(BASE);
 }
 
 describe('navigation decisions through the screen', () => {
@@ -46,9 +43,11 @@ describe('navigation decisions through the screen', () => {
     'https://portal.example.com/files/GUIA.PDF',
     'https://www.google.com/search?q=portal.example.com',
   ])('%s loads in the web view and launches nothing', async (url) => {
-    await renderSettled();
-    expect(webView.shouldStart(url)).toBe(true);
+    const view = await renderLoaded();
+    expect(await view.clickLink(url)).toBe(true);
+    await view.finishPendingLoads();
     await settle();
+    expect(view.getUrl()).toBe(url);
     expect(launcher).not.toHaveBeenCalled();
   });
 
@@ -59,29 +58,22 @@ describe('navigation decisions through the screen', () => {
     'https://api.whatsapp.com/send?phone=34600111222',
     'https://www.example.org/',
   ])('%s is cancelled and handed to the launcher as it is', async (url) => {
-    await renderSettled();
-    const before = screenState();
-    expect(webView.shouldStart(url)).toBe(false);
+    const view = await renderLoaded();
+    const before = screenState(view);
+    expect(await view.clickLink(url)).toBe(false);
     await settle();
     expect(launcher).toHaveBeenCalledTimes(1);
     expect(launcher).toHaveBeenCalledWith(url);
-    expect(screenState()).toEqual(before);
-  });
-
-  test('a navigation without a URL is allowed and launches nothing', async () => {
-    await renderSettled();
-    expect(webView.shouldStart(undefined)).toBe(true);
-    await settle();
-    expect(launcher).not.toHaveBeenCalled();
+    expect(screenState(view)).toEqual(before);
   });
 
   test('the answer does not wait for the launcher', async () => {
-    await renderSettled();
+    const view = await renderLoaded();
     launcher.mockReturnValue(new Promise<boolean>(() => {}));
-    expect(webView.shouldStart('tel:+34600111222')).toBe(false);
+    expect(await view.clickLink('tel:+34600111222')).toBe(false);
     expect(launcher).toHaveBeenCalledWith('tel:+34600111222');
     // The next navigation is decided on its own.
-    expect(webView.shouldStart('https://portal.example.com/cursos/')).toBe(true);
+    expect(await view.clickLink('https://portal.example.com/cursos/')).toBe(true);
   });
 
   test.each<[string, () => Promise<boolean>]>([
@@ -98,24 +90,22 @@ describe('navigation decisions through the screen', () => {
     ],
   ])('when %s, the failure is logged and the screen stays as it is', async (_name, failure) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await renderSettled();
-    const before = screenState();
+    const view = await renderLoaded();
+    const before = screenState(view);
     launcher.mockImplementation(failure);
-    expect(webView.shouldStart('sms:+34600')).toBe(false);
+    expect(await view.clickLink('sms:+34600')).toBe(false);
     await settle();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][1]).toBeInstanceOf(Error);
-    expect(screenState()).toEqual(before);
+    expect(screenState(view)).toEqual(before);
     expect(screen.getByText('Marevia')).toBeTruthy();
     warn.mockRestore();
   });
 });
 
 describe('every scheme reaches the rule', () => {
-  // The library's own gate in front of onShouldStartLoadWithRequest: with its
-  // default origin list it would hand these to Linking itself.
-  const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
-
+  // The library's own gate in front of onShouldStartLoadWithRequest would,
+  // with its default origin list, hand these to Linking itself.
   test.each([
     'whatsapp://send?phone=34600111222',
     'tel:+34600111222',
@@ -125,17 +115,9 @@ describe('every scheme reaches the rule', () => {
     'market://details?id=com.example.app',
   ])('%s', async (url) => {
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
-    await renderSettled();
-    const props = webView.props();
-    const loadRequest = jest.fn();
-    const onShouldStart = createOnShouldStartLoadWithRequest(
-      loadRequest,
-      props.originWhitelist,
-      props.onShouldStartLoadWithRequest,
-    );
-    onShouldStart({ nativeEvent: { url, lockIdentifier: 7, navigationType: 'click', isTopFrame: true } });
+    const view = await renderLoaded();
+    expect(await view.clickLink(url)).toBe(false);
     await settle();
-    expect(loadRequest).toHaveBeenCalledWith(false, url, 7);
     expect(launcher).toHaveBeenCalledWith(url);
     expect(canOpenURL).not.toHaveBeenCalled();
     canOpenURL.mockRestore();
@@ -144,24 +126,26 @@ describe('every scheme reaches the rule', () => {
 
 describe('new windows', () => {
   test('a new window loads into the same view, once per request', async () => {
-    await renderSettled();
+    const view = await renderLoaded();
     const url = 'https://www.example.org/externo?ref=1';
-    await webView.openWindow(url);
-    const first = webView.source();
-    expect(first.uri).toBe(url);
+    await view.openWindow(url);
+    await view.finishPendingLoads();
+    await view.openWindow(url);
+    await view.finishPendingLoads();
 
-    await webView.openWindow(url);
-    const second = webView.source();
-    expect(second.uri).toBe(url);
-    expect(second.loadId).not.toBe(first.loadId);
+    expect(view.commands).toEqual(['loadUrl', 'loadUrl']);
+    expect(view.requests.map((request) => request.url)).toEqual([BASE, url, url]);
+    expect(view.getUrl()).toBe(url);
+    expect(overlayShown()).toBe(false);
     expect(launcher).not.toHaveBeenCalled();
   });
 
   test('a new window without a URL loads nothing', async () => {
-    await renderSettled();
-    const before = webView.source();
-    await webView.openWindow(undefined);
-    expect(webView.source()).toEqual(before);
+    const view = await renderLoaded();
+    const before = screenState(view);
+    await view.openWindow('');
+    expect(screenState(view)).toEqual(before);
+    expect(view.commands).toEqual([]);
   });
 
   test('answers true, and loads nothing before the view exists', async () => {
@@ -193,6 +177,8 @@ test('the handler follows the settings it is made with', () => {
   });
   const view = {} as WebViewHandle;
   expect(decide(view, { url: 'https://campus.example.edu/cursos/' })).toBe('allow');
+  expect(decide(view, { url: undefined })).toBe('allow');
+  expect(launch).not.toHaveBeenCalled();
   expect(decide(view, { url: 'https://portal.example.com/cursos/' })).toBe('cancel');
   expect(launch).toHaveBeenCalledWith('https://portal.example.com/cursos/');
 });

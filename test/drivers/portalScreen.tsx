@@ -1,40 +1,25 @@
-// Helpers to drive the portal screen through the fake web view.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// Drives the portal screen on the model of the Android web view.
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomePage } from '../../src/portal/HomePage';
+import { currentWebView, resetNetwork } from '../fakes/androidWebView';
+import type { AndroidWebView } from '../fakes/androidWebView';
 
 export const BASE = 'https://portal.example.com/';
 
-export async function renderHomePage() {
+/** Renders the screen on a network that answers everything; returns its web view. */
+export async function renderHomePage(): Promise<AndroidWebView> {
+  resetNetwork();
   await render(<HomePage portalBaseUrl={BASE} />);
-  return webView;
+  return currentWebView();
 }
 
-function view() {
-  return screen.getByTestId('webview');
+/** Renders the screen and lets the portal root load. */
+export async function renderLoaded(): Promise<AndroidWebView> {
+  const view = await renderHomePage();
+  await view.finishPendingLoads();
+  return view;
 }
-
-/** The fake web view as the screen drives it. */
-export const webView = {
-  props: () => view().props,
-  source: () => view().props.source as { uri: string; loadId: number },
-  async pageStarted(url: string) {
-    await fireEvent(view(), 'loadStart', { nativeEvent: { url, canGoBack: false } });
-  },
-  async pageFinished(url: string, canGoBack = false) {
-    await fireEvent(view(), 'navigationStateChange', { url, canGoBack, loading: false });
-    await fireEvent(view(), 'loadEnd', { nativeEvent: { url, canGoBack } });
-  },
-  /** Puts a navigation to the screen as the native view would; returns whether it may go ahead. */
-  shouldStart(url: string | undefined): boolean {
-    return view().props.onShouldStartLoadWithRequest({ url, navigationType: 'click', isTopFrame: true });
-  },
-  async openWindow(targetUrl: string | undefined) {
-    await act(async () => {
-      view().props.onOpenWindow({ nativeEvent: { targetUrl } });
-    });
-  },
-};
 
 export function overlayShown(): boolean {
   return screen.queryByTestId('loading-overlay') !== null;
@@ -42,4 +27,11 @@ export function overlayShown(): boolean {
 
 export async function tapTab(label: string) {
   await fireEvent.press(screen.getByLabelText(label));
+}
+
+export function selectedTab(): string | undefined {
+  return screen
+    .getAllByRole('tab')
+    .find((tab) => tab.props.accessibilityState?.selected)
+    ?.props.accessibilityLabel;
 }
