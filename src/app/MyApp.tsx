@@ -1,5 +1,6 @@
 // The app shell: one dark theme, a black background, and the portal screen.
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,11 +12,14 @@ import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
 
 export function MyApp() {
   useFlushCookiesOnBackground();
+  // The shell has rendered: the splash goes. Not from a layout event, which
+  // never comes while the safe-area provider waits for its insets.
+  useEffect(hideSplashScreen, []);
   return (
     <SafeAreaProvider style={styles.app}>
       {/* Light status-bar icons for the black title bar. */}
       <StatusBar style="light" />
-      <View style={styles.app} onLayout={hideSplashScreen}>
+      <View style={styles.app}>
         <HomePage portalBaseUrl={portalBaseUrl} />
       </View>
     </SafeAreaProvider>

@@ -6,6 +6,7 @@ import type { StartupSteps } from './main';
 import { resetRootForTests, Root, startMainOnce } from './Root';
 import { resetShellForTests, showShell } from './shell';
 import { firebaseOptions } from '../config/settings';
+import { resetSplashForTests } from '../platform/splash';
 
 /** A step that stays open until the test lets it finish. */
 function heldStep() {
@@ -33,6 +34,7 @@ function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): S
 beforeEach(() => {
   resetShellForTests();
   resetRootForTests();
+  resetSplashForTests();
 });
 
 describe('main', () => {
@@ -81,6 +83,8 @@ describe('the root component', () => {
     await act(async () => startup.finish());
 
     expect(screen.getByText('Marevia')).toBeTruthy();
+    // No layout event has come: rendering the shell is enough.
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   test('starts main once, however often it mounts', async () => {

@@ -44,3 +44,11 @@ export const RECORD_RETRY_MS = {
 
 /** How long a cookie flush may take before the app stops waiting for it. */
 export const COOKIE_FLUSH_TIMEOUT_MS = 5000;
+
+/**
+ * The native splash stays up until the shell has rendered. Should that never
+ * happen, it goes this long after start-up kept it: past the longest start-up
+ * (the sum of its bounds) by one second.
+ */
+export const SPLASH_FALLBACK_MS =
+  Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, bound) => sum + bound, 0) + 1000;

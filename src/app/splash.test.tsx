@@ -1,0 +1,22 @@
+// The native splash goes once the shell has rendered, whatever its layout.
+import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
+import { MyApp } from './MyApp';
+
+// The real provider: it renders its children only once the native side has
+// reported the insets, which never happens here.
+jest.unmock('react-native-safe-area-context');
+
+beforeEach(() => {
+  resetSplashForTests();
+  keepSplashScreen();
+});
+
+test('the shell hides the splash even though its content is never laid out', async () => {
+  await render(<MyApp />);
+
+  expect(screen.queryByText('Marevia')).toBeNull();
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
