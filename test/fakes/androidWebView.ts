@@ -250,11 +250,13 @@ export class AndroidWebView {
   }
 
   private commitEntry(navigation: Navigation): void {
-    if (navigation.kind === 'history') {
-      this.index = navigation.targetIndex!;
+    if (navigation.kind !== 'new') {
+      // A new document under the entry: entries that shared the old one are
+      // no longer within the same document.
+      if (navigation.kind === 'history') this.index = navigation.targetIndex!;
+      this.history[this.index] = { ...this.current!, document: this.nextDocument++ };
       return;
     }
-    if (navigation.kind === 'reload') return;
     const entry: HistoryEntry = { url: navigation.url, post: navigation.post, document: this.nextDocument++ };
     // A load of the address shown replaces its entry (NavigationRequest's
     // same-URL replacement): a fresh GET, no new step in the history.

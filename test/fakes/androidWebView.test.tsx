@@ -1,0 +1,207 @@
+// The model under react-native-webview's own JavaScript: what a component
+// user receives for each sequence the Android side reports.
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import type { ComponentType, Ref } from 'react';
+import LibraryWebView from 'react-native-webview/lib/WebView';
+
+import { currentWebView, network, resetNetwork } from './androidWebView';
+import type { AndroidWebView } from './androidWebView';
+
+const PAGE = 'https://portal.example.com/';
+const OTHER = 'https://portal.example.com/cursos/';
+
+type Commands = { reload(): void; goBack(): void };
+// The package types its props loosely and without a ref.
+const WebView = LibraryWebView as unknown as ComponentType<Record<string, unknown> & { ref?: Ref<Commands> }>;
+
+let received: string[];
+
+function callbacks(preventErrorView: boolean) {
+  const url = (event: { nativeEvent: { url?: string } }) => event.nativeEvent.url;
+  return {
+    onLoadStart: (event: { nativeEvent: { url: string; loading: boolean } }) =>
+      received.push(`start ${url(event)} loading=${event.nativeEvent.loading}`),
+    onLoad: (event: { nativeEvent: { url: string } }) => received.push(`load ${url(event)}`),
+    onLoadEnd: (event: { nativeEvent: { url: string } }) => received.push(`end ${url(event)}`),
+    onError: (event: { nativeEvent: { url: string }; preventDefault(): void }) => {
+      received.push(`error ${url(event)}`);
+      if (preventErrorView) event.preventDefault();
+    },
+    onHttpError: (event: { nativeEvent: { url: string; statusCode: number } }) =>
+      received.push(`http ${event.nativeEvent.statusCode}`),
+    onShouldStartLoadWithRequest: (request: { url: string }) => {
+      received.push(`ask ${request.url}`);
+      return request.url.startsWith(PAGE);
+    },
+  };
+}
+
+async function renderLoaded(options: { preventErrorView?: boolean; source?: object } = {}) {
+  resetNetwork();
+  received = [];
+  const ref = createRef<Commands>();
+  const props = { originWhitelist: ['*'], ...callbacks(options.preventErrorView ?? false) };
+  const element = (source: object) => <WebView ref={ref} source={source} {...props} />;
+  const result = await render(element(options.source ?? { uri: PAGE }));
+  const view = currentWebView();
+  await view.finishPendingLoads();
+  received = [];
+  return { view, ref, rerender: (source: object) => result.rerender(element(source)) };
+}
+
+function componentView(): string | undefined {
+  if (screen.queryByText('Error loading page')) return 'error';
+  const white = JSON.stringify(screen.toJSON()).includes('"backgroundColor":"white"');
+  return white ? 'loading' : undefined;
+}
+
+test('a first load: a start while loading, then load and end', async () => {
+  resetNetwork();
+  received = [];
+  await render(<WebView source={{ uri: PAGE }} {...callbacks(false)} />);
+  await currentWebView().finishPendingLoads();
+  expect(received).toEqual([`start ${PAGE} loading=true`, `load ${PAGE}`, `end ${PAGE}`]);
+});
+
+test.each<[string, (view: AndroidWebView) => Promise<unknown>, string[]]>([
+  ['pushState', (view) => view.pushState(`${PAGE}?p=2`), [`start ${PAGE}?p=2 loading=false`]],
+  ['replaceState', (view) => view.replaceState(`${PAGE}?p=3`), [`start ${PAGE}?p=3 loading=false`]],
+  [
+    'a fragment link',
+    (view) => view.clickLink(`${PAGE}#arriba`),
+    [`start ${PAGE}#arriba loading=false`, `load ${PAGE}#arriba`, `end ${PAGE}#arriba`],
+  ],
+  [
+    'a cancelled link',
+    (view) => view.clickLink('https://www.example.org/'),
+    ['ask https://www.example.org/', 'load https://www.example.org/', 'end https://www.example.org/'],
+  ],
+  [
+    'an allowed link',
+    async (view) => {
+      await view.clickLink(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${OTHER}`, `start ${OTHER} loading=true`, `load ${OTHER}`, `end ${OTHER}`],
+  ],
+  [
+    'an HTTP error page',
+    async (view) => {
+      network.status.set(OTHER, 404);
+      await view.clickLink(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${OTHER}`, 'http 404', `start ${OTHER} loading=true`, `load ${OTHER}`, `end ${OTHER}`],
+  ],
+  [
+    'a failed load',
+    async (view) => {
+      network.offline = true;
+      await view.clickLink(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${OTHER}`, `load ${OTHER}`, `end ${OTHER}`, `error ${OTHER}`, `end ${OTHER}`, `start ${OTHER} loading=false`],
+  ],
+  [
+    'a form post',
+    async (view) => {
+      await view.submitForm(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`start ${OTHER} loading=true`, `load ${OTHER}`, `end ${OTHER}`],
+  ],
+])('%s', async (_name, happen, expected) => {
+  const { view } = await renderLoaded({ preventErrorView: true });
+  await happen(view);
+  expect(received).toEqual(expected);
+  expect(view.isLoading).toBe(false);
+});
+
+test('a cancelled link leaves the page and its history as they were', async () => {
+  const { view } = await renderLoaded();
+  expect(await view.clickLink('https://www.example.org/')).toBe(false);
+  expect(view.getUrl()).toBe(PAGE);
+  expect(view.history.map((entry) => entry.url)).toEqual([PAGE]);
+  expect(view.pending).toBeUndefined();
+});
+
+describe('sources', () => {
+  test('a new source equal to the page shown is skipped, whatever its other keys', async () => {
+    const { view, rerender } = await renderLoaded({ source: { uri: PAGE, loadId: 0 } });
+    await act(async () => rerender({ uri: PAGE, loadId: 1 }));
+    await view.deliverEvents();
+    expect(view.requests).toEqual([{ method: 'GET', url: PAGE }]);
+    expect(view.pending).toBeUndefined();
+  });
+
+  test('after pushState, the pushed address counts as the page shown', async () => {
+    const { view, rerender } = await renderLoaded();
+    await view.pushState(OTHER);
+    await act(async () => rerender({ uri: OTHER }));
+    expect(view.pending).toBeUndefined();
+
+    await act(async () => rerender({ uri: PAGE }));
+    expect(view.pending).toMatchObject({ url: PAGE });
+  });
+});
+
+describe('reload', () => {
+  test('reloads the page; the component shows its loading view until the finish', async () => {
+    const { view, ref } = await renderLoaded();
+    await act(async () => ref.current!.reload());
+    expect(componentView()).toBe('loading');
+    await view.finishPendingLoads();
+    expect(componentView()).toBeUndefined();
+    expect(view.requests).toHaveLength(2);
+  });
+
+  test('of a page that came from a form post, resends nothing, reports nothing and keeps the loading view', async () => {
+    const { view, ref } = await renderLoaded();
+    await view.submitForm(OTHER);
+    await view.finishPendingLoads();
+    received = [];
+
+    await act(async () => ref.current!.reload());
+    await view.deliverEvents();
+
+    expect(view.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+    expect(received).toEqual([]);
+    expect(componentView()).toBe('loading');
+  });
+});
+
+test('without preventDefault, a failed load is covered by the component\'s error view', async () => {
+  const { view } = await renderLoaded();
+  network.offline = true;
+  await view.clickLink(OTHER);
+  await view.finishPendingLoads();
+  expect(componentView()).toBe('error');
+});
+
+test('back and forward load the entry\'s page; a step within one document loads nothing', async () => {
+  const { view, ref } = await renderLoaded();
+  await view.clickLink(OTHER);
+  await view.finishPendingLoads();
+  await view.pushState(`${OTHER}?p=2`);
+  received = [];
+
+  await act(async () => ref.current!.goBack());
+  await view.deliverEvents();
+  await act(async () => ref.current!.goBack());
+  await view.finishPendingLoads();
+  await view.historyGo(1);
+  await view.finishPendingLoads();
+
+  expect(received).toEqual([
+    `start ${OTHER} loading=false`,
+    `start ${PAGE} loading=true`,
+    `load ${PAGE}`,
+    `end ${PAGE}`,
+    `start ${OTHER} loading=true`,
+    `load ${OTHER}`,
+    `end ${OTHER}`,
+  ]);
+  expect(view.requests.map((request) => request.url)).toEqual([PAGE, OTHER, PAGE, OTHER]);
+  expect(view.canGoForward()).toBe(true);
+});
