@@ -44,12 +44,52 @@ const layers = {
   },
 };
 
+// react-native-webview is reached by the web view adapter alone, and through
+// its compiled build: the package entry would bring the TypeScript sources
+// as well, which register the RNCWebView native component a second time.
+const webViewPackage = [
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/platform/webView.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-webview', 'react-native-webview/*'],
+              message: 'Only src/platform/webView.tsx talks to react-native-webview.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/webView.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-webview',
+              message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'android/*', 'node_modules/*', 'coverage/*'],
   },
   layers,
+  ...webViewPackage,
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
