@@ -35,6 +35,7 @@
 // Read-outs: view.getUrl(), view.history, view.index, view.pending,
 // view.isLoading, view.requests (what went to the network), view.events
 // (what reached JavaScript), view.commands, view.scripts.
+
 // React's own act: Testing Library's index registers hooks when imported,
 // and this file is also loaded from test set-up and inside tests.
 import { act, createElement, useImperativeHandle, useLayoutEffect, useState } from 'react';
@@ -62,6 +63,7 @@ export interface HistoryEntry {
 export interface Navigation {
   url: string;
   kind: 'new' | 'reload' | 'history';
+  /** Sent as a form post. */
   post: boolean;
   /** loadUrl and sources are; links, scripts and forms are not. */
   browserInitiated: boolean;
@@ -93,9 +95,10 @@ let nextLockIdentifier = 1;
 
 const BLANK_URL = 'about:blank';
 
+/** A link to a fragment of the document shown (its address up to '#' unchanged). */
 function sameDocumentFragment(from: string | undefined, to: string): boolean {
   if (from === undefined || !to.includes('#')) return false;
-  return from.split('#')[0] === to.split('#')[0] && from !== to;
+  return from.split('#')[0] === to.split('#')[0];
 }
 
 function syntheticEvent(nativeEvent: Record<string, unknown>): SyntheticEvent {
@@ -280,7 +283,7 @@ export class AndroidWebView {
       // history update says loading false (the load failed), and its
       // onPageFinished is dropped because mLastLoadFailed is set.
       this.onPageStarted();
-      this.onReceivedError(-2, 'net::ERR_INTERNET_DISCONNECTED', url);
+      this.onReceivedError(-2 /* WebViewClient.ERROR_HOST_LOOKUP */, 'net::ERR_INTERNET_DISCONNECTED', url);
       this.commitEntry(navigation);
       this.doUpdateVisitedHistory(url);
       this.setProgress(100);
@@ -290,6 +293,7 @@ export class AndroidWebView {
     }
     const status = network.status.get(url) ?? 200;
     if (status >= 400) this.onReceivedHttpError(url, status);
+    // A document still loading is replaced: its own finish never comes.
     this.onPageStarted();
     this.commitEntry(navigation);
     this.doUpdateVisitedHistory(url);
@@ -342,7 +346,8 @@ export class AndroidWebView {
       this.doUpdateVisitedHistory(target.url);
       return;
     }
-    this.begin({ url: target.url, kind: 'history', post: target.post, browserInitiated: true, targetIndex });
+    // A page that came from a form post comes back from the cache: nothing is resent.
+    this.begin({ url: target.url, kind: 'history', post: false, browserInitiated: true, targetIndex });
   }
 
   /**
