@@ -340,8 +340,9 @@ describe('back button', () => {
 });
 
 describe('before the web view reports its creation', () => {
-  // A web view that reports its creation only when told to.
+  // A web view that reports its creation, and its first page's finish, only when told to.
   let created: ((handle: WebViewHandle) => void) | undefined;
+  let initialPageFinished: (() => void) | undefined;
   const loads: string[] = [];
   const handle: WebViewHandle = {
     canGoBack: async () => true,
@@ -353,12 +354,14 @@ describe('before the web view reports its creation', () => {
   function LateWebView(props: PortalWebViewProps) {
     useEffect(() => {
       created = () => props.onViewCreated(handle);
+      initialPageFinished = () => props.onPageFinished(handle, props.initialUrl);
     });
     return null;
   }
 
   beforeEach(() => {
     created = undefined;
+    initialPageFinished = undefined;
     loads.length = 0;
   });
 
@@ -370,6 +373,11 @@ describe('before the web view reports its creation', () => {
     expect(selectedTab()).toBe('Perfil');
     expect(overlayShown()).toBe(true);
     expect(loads).toEqual([]);
+
+    // The portal root finishes under the newly selected tab.
+    await act(async () => initialPageFinished!());
+    expect(overlayShown()).toBe(false);
+    expect(selectedTab()).toBe('Perfil');
 
     await act(async () => created!(handle));
     await tapTab('Cursos');
