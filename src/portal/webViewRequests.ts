@@ -45,16 +45,31 @@ export const decideNavigation: DecideNavigation = createDecideNavigation({
   openExternally: (url) => openExternally(url),
 });
 
+/** Schemes a new window may load in place; everything else is a page's trick, not a window. */
+const WEB_SCHEMES = new Set(['http', 'https']);
+
+function schemeOf(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+}
+
 /**
- * Loads a new window's address into the same web view, through the handle
- * the screen holds. Nothing is loaded without a URL or before the view
- * exists. Always answers true: the app has dealt with the request itself.
+ * Loads a new window's web address into the same web view, through the
+ * handle the screen holds. Nothing is loaded without a URL or before the view
+ * exists, and a target that is not http: or https: (javascript:, data:,
+ * file:, intent:, about:, blob:, …) is dropped and logged. Always answers
+ * true: the app has dealt with the request itself.
  */
 export async function handleNewWindow(
   webViewController: WebViewHandle | undefined,
   request: WebViewRequest,
 ): Promise<boolean> {
-  if (request.url === undefined || webViewController === undefined) return true;
-  await webViewController.loadUrl(request.url);
+  const { url } = request;
+  if (url === undefined || webViewController === undefined) return true;
+  const scheme = schemeOf(url);
+  if (scheme === undefined || !WEB_SCHEMES.has(scheme)) {
+    console.warn(`A new window for a ${scheme ? `${scheme}: address` : 'relative or malformed address'} was dropped:`, url.slice(0, 200));
+    return true;
+  }
+  await webViewController.loadUrl(url);
   return true;
 }
