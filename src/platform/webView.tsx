@@ -205,6 +205,17 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       incognito={false}
       forceDarkOn={false}
       geolocationEnabled
+      // Hardening, set even where it is the library's default, so that a
+      // change of default can't loosen it: no mixed content, no file access
+      // of any kind, and no onMessage, so pages get no bridge to the app.
+      // Downloads go to the system download manager, whose toast and refusal
+      // speak the app's language.
+      mixedContentMode="never"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      downloadingMessage="Descargando archivo…"
+      lackPermissionToDownloadMessage="No se puede descargar: falta el permiso de almacenamiento"
     />
   );
 }
