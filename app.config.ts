@@ -6,7 +6,13 @@ import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { ANDROID_PERMISSIONS, NOTIFICATION_CHANNEL_ID } from './src/config/android.ts';
+import {
+  ANDROID_PERMISSIONS,
+  DATA_EXTRACTION_RULES,
+  DOWNLOAD_PERMISSION,
+  GEOLOCATION_ORIGIN_META_DATA,
+  NOTIFICATION_CHANNEL_ID,
+} from './src/config/android.ts';
 import { AppVersionError, readAppVersion } from './src/config/appVersion.ts';
 import { colors } from './src/config/colors.ts';
 import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
@@ -81,6 +87,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Listed before expo-notifications so that it runs after it (mods run
       // in reverse order): expo-notifications drops FCM's default channel.
       ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL_ID }],
+      [
+        './plugins/withWebViewManifest',
+        {
+          // Only the portal's own pages may ask for the position.
+          geolocationOrigin: { name: GEOLOCATION_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
+          cappedPermission: DOWNLOAD_PERMISSION,
+        },
+      ],
+      ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.
       ['expo-notifications', { icon: './assets/icon-monochrome.png' }],

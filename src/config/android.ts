@@ -7,13 +7,37 @@ export const ANDROID_PERMISSIONS = {
   declared: [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
-    // The web view answers pages' geolocation requests.
+    // The portal's pages may ask for the position. Approximate is enough, and
+    // the system web view serves a page's location from it alone.
     'android.permission.ACCESS_COARSE_LOCATION',
-    'android.permission.ACCESS_FINE_LOCATION',
   ],
-  // A page must not get the camera, the microphone or an overlay.
-  blocked: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  blocked: [
+    // A page must not get the camera, the microphone or an overlay.
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    // Nor a precise position.
+    'android.permission.ACCESS_FINE_LOCATION',
+    // The app reads no shared files; downloads only write.
+    'android.permission.READ_EXTERNAL_STORAGE',
+  ],
 } as const;
+
+/**
+ * The web view's downloads go through the system download manager, which
+ * writes to the public Downloads folder. Only Android 9 (API 28) and older
+ * need this permission for it, so the manifest caps it there.
+ */
+export const DOWNLOAD_PERMISSION = {
+  name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  maxSdkVersion: 28,
+} as const;
+
+/**
+ * Manifest meta-data read by the (patched) web view library: the one origin
+ * whose pages may use geolocation. Every other origin is refused.
+ */
+export const GEOLOCATION_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
 
 /**
  * The app's one notification channel. The push code describes the whole
@@ -21,3 +45,6 @@ export const ANDROID_PERMISSIONS = {
  * arrive while the app is not in the foreground.
  */
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
+
+/** The data-extraction rules resource (Android 12+): nothing leaves the phone. */
+export const DATA_EXTRACTION_RULES = 'data_extraction_rules';

@@ -1,0 +1,55 @@
+// Keeps the app's data on the phone. allowBackup="false" stops cloud backup,
+// but from Android 12 (API 31) a device-to-device transfer still copies app
+// data, the web view's cookies and storage included, unless data-extraction
+// rules exclude it. These rules exclude every domain from both.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+// Every domain the rules know (the Android framework's FullBackup.BackupScheme):
+// credential-encrypted storage, its device-encrypted counterparts, and
+// external storage. path="." takes a domain whole.
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const SECTIONS = ['cloud-backup', 'device-transfer'];
+
+function rulesXml() {
+  const excludes = DOMAINS.map((domain) => `        <exclude domain="${domain}" path="."/>`).join('\n');
+  const sections = SECTIONS.map((section) => `    <${section}>\n${excludes}\n    </${section}>`).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>\n<data-extraction-rules>\n${sections}\n</data-extraction-rules>\n`;
+}
+
+function checkResource(resource) {
+  if (typeof resource !== 'string' || !/^[a-z][a-z0-9_]*$/.test(resource)) {
+    throw new Error('withDataExtractionRules needs the resource name (lower case letters, digits and "_").');
+  }
+  return resource;
+}
+
+function setDataExtractionRules(manifest, resource) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:dataExtractionRules'] = `@xml/${checkResource(resource)}`;
+  application.$['android:allowBackup'] = 'false';
+  return manifest;
+}
+
+const withDataExtractionRules = (config, { resource } = {}) => {
+  checkResource(resource);
+  config = withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${resource}.xml`), rulesXml());
+      return cfg;
+    },
+  ]);
+  return withAndroidManifest(config, (cfg) => {
+    cfg.modResults = setDataExtractionRules(cfg.modResults, resource);
+    return cfg;
+  });
+};
+
+module.exports = withDataExtractionRules;
+module.exports.rulesXml = rulesXml;
+module.exports.setDataExtractionRules = setDataExtractionRules;
+module.exports.DOMAINS = DOMAINS;

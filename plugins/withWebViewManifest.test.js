@@ -1,0 +1,51 @@
+const path = require('path');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { setWebViewManifest } = require('./withWebViewManifest');
+
+const ORIGIN = { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://campus.example.org' };
+const CAP = { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 };
+
+function baseManifest() {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [
+        { $: { 'android:name': 'android.permission.INTERNET' } },
+        // As Expo's template writes it.
+        { $: { 'android:name': CAP.name, 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' } },
+      ],
+      application: [{ $: { 'android:name': '.MainApplication' } }],
+    },
+  };
+}
+
+test('names the geolocation origin and caps the download permission, once however often it runs', () => {
+  const once = setWebViewManifest(baseManifest(), { geolocationOrigin: ORIGIN, cappedPermission: CAP });
+  const twice = setWebViewManifest(once, { geolocationOrigin: ORIGIN, cappedPermission: CAP });
+
+  expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(twice, ORIGIN.name)).toBe('https://campus.example.org');
+  expect(AndroidConfig.Manifest.getMainApplication(twice)['meta-data']).toHaveLength(1);
+  expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  expect(twice.manifest['uses-permission']).toEqual([
+    { $: { 'android:name': 'android.permission.INTERNET' } },
+    { $: { 'android:name': CAP.name, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' } },
+  ]);
+});
+
+test.each([
+  ['no origin', { cappedPermission: CAP }],
+  ['an origin with a path', { geolocationOrigin: { ...ORIGIN, value: 'https://campus.example.org/' }, cappedPermission: CAP }],
+  ['a plain http origin', { geolocationOrigin: { ...ORIGIN, value: 'http://campus.example.org' }, cappedPermission: CAP }],
+  ['no cap', { geolocationOrigin: ORIGIN, cappedPermission: { name: CAP.name } }],
+])('refuses %s', (_case, props) => {
+  expect(() => setWebViewManifest(baseManifest(), props)).toThrow(/^withWebViewManifest needs/);
+});
+
+test("the app config hands it the deployment's portal origin", () => {
+  const appConfig = require('../app.config').default;
+  const plugins = appConfig({ config: {}, projectRoot: path.join(__dirname, '..') }).plugins;
+  const [, props] = plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withWebViewManifest');
+  // deployment/default's portalHost.
+  expect(props.geolocationOrigin.value).toBe('https://portal.example.com');
+});

@@ -1,0 +1,5 @@
+package android.app;
+import android.view.View;
+public class Activity {
+    public <T extends View> T findViewById(int id) { return null; }
+}
