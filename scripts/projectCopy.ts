@@ -1,8 +1,8 @@
 // Throw-away copies of the project for tools that write into it (prebuild
 // writes android/, export writes .expo/), so the work tree is never touched.
 // The copy links to the project's node_modules instead of copying it.
-import { spawnSync } from 'child_process';
-import type { SpawnSyncReturns } from 'child_process';
+import { spawn, spawnSync } from 'child_process';
+import type { ChildProcess, SpawnSyncReturns } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -66,8 +66,79 @@ export function runExpo(dir: string, args: readonly string[], env: NodeJS.Proces
   return runExpoBin(dir, 'cli', args, env);
 }
 
+/** What `runExpoBinAsync` reports: the fields of spawnSync's result that the callers read. */
+export type CommandResult = Pick<SpawnSyncReturns<string>, 'status' | 'signal' | 'stdout' | 'stderr' | 'error'>;
+
+const running = new Set<ChildProcess>();
+
+/**
+ * Runs a command without blocking, so that an interrupt can stop it and
+ * clean up at once (see `removeOnExit`).
+ */
+export function runTracked(file: string, args: readonly string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<CommandResult> {
+  return new Promise((resolve) => {
+    const child = spawn(file, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(child);
+    const out: string[] = [];
+    const err: string[] = [];
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => err.push(chunk));
+    let error: Error | undefined;
+    child.on('error', (e) => (error = e));
+    child.on('close', (status, signal) => {
+      running.delete(child);
+      resolve({ status, signal, stdout: out.join(''), stderr: err.join(''), error });
+    });
+  });
+}
+
+/** `runExpoBin` through `runTracked`. */
+export function runExpoBinAsync(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<CommandResult> {
+  const script = require.resolve(`expo/bin/${bin}`, { paths: [dir] });
+  return runTracked(process.execPath, [script, ...args], { cwd: dir, env });
+}
+
+function stopRunning(): Promise<void> {
+  const exits = [...running].map(
+    (child) =>
+      new Promise<void>((resolve) => {
+        child.once('close', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      }),
+  );
+  return Promise.all(exits).then(() => undefined);
+}
+
+const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Removes the folder however the process ends: at exit, or on an interrupt,
+ * after stopping the commands started with `runTracked` (which may
+ * still be writing into it). After an interrupt the process ends by that
+ * same signal. The returned function removes the folder now and drops the
+ * handlers.
+ */
+export function removeOnExit(temp: TempProject): () => void {
+  const onExit = () => temp.remove();
+  const onSignal = (signal: NodeJS.Signals) => {
+    void stopRunning().finally(() => {
+      release();
+      process.kill(process.pid, signal);
+    });
+  };
+  const release = () => {
+    INTERRUPTS.forEach((signal) => process.off(signal, onSignal));
+    process.off('exit', onExit);
+    temp.remove();
+  };
+  INTERRUPTS.forEach((signal) => process.on(signal, onSignal));
+  process.on('exit', onExit);
+  return release;
+}
+
 /** The last lines of a failed command's output, for the report. */
-export function outputTail(result: SpawnSyncReturns<string>, lines = 15): string[] {
+export function outputTail(result: CommandResult, lines = 15): string[] {
   const text = `${result.stdout ?? ''}\n${result.stderr ?? ''}${result.error ? `\n${result.error.message}` : ''}`;
   return text.split('\n').filter((line) => line.trim() !== '').slice(-lines);
 }
