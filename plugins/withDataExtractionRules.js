@@ -2,9 +2,9 @@
 // but from Android 12 (API 31) a device-to-device transfer still copies app
 // data, the web view's cookies and storage included, unless data-extraction
 // rules exclude it. These rules exclude every domain from both.
-const fs = require('fs');
-const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin, withXmlResource } = require('./androidMods');
 
 // Every domain the rules know (the Android framework's FullBackup.BackupScheme):
 // credential-encrypted storage, its device-encrypted counterparts, and
@@ -32,22 +32,10 @@ function setDataExtractionRules(manifest, resource) {
   return manifest;
 }
 
-const withDataExtractionRules = (config, { resource } = {}) => {
-  checkResource(resource);
-  config = withDangerousMod(config, [
-    'android',
-    async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${resource}.xml`), rulesXml());
-      return cfg;
-    },
-  ]);
-  return withAndroidManifest(config, (cfg) => {
-    cfg.modResults = setDataExtractionRules(cfg.modResults, resource);
-    return cfg;
-  });
-};
+const withRulesAttribute = manifestPlugin(setDataExtractionRules);
+
+const withDataExtractionRules = (config, { resource } = {}) =>
+  withRulesAttribute(withXmlResource(config, checkResource(resource), rulesXml()), resource);
 
 module.exports = withDataExtractionRules;
 module.exports.rulesXml = rulesXml;

@@ -1,28 +1,21 @@
 // Declares the app's one locale, en-US, to Android (per-app language
 // settings on Android 13+), so the system offers no other language for it.
-const fs = require('fs');
-const path = require('path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./androidMods');
 
 const LOCALE = 'en-US';
 const RESOURCE = 'locales_config';
 
 function withLocaleResource(config) {
-  return withDangerousMod(config, [
-    'android',
-    async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(
-        path.join(dir, `${RESOURCE}.xml`),
-        '<?xml version="1.0" encoding="utf-8"?>\n' +
-          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n' +
-          `    <locale android:name="${LOCALE}"/>\n` +
-          '</locale-config>\n',
-      );
-      return cfg;
-    },
-  ]);
+  return withXmlResource(
+    config,
+    RESOURCE,
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+      '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+      `    <locale android:name="${LOCALE}"/>\n` +
+      '</locale-config>\n',
+  );
 }
 
 function withLocaleManifest(config) {

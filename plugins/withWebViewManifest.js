@@ -5,7 +5,9 @@
 // - the storage permission that the download path asks for, capped at the
 //   last API level that needs it. tools:replace makes the cap win over a
 //   library manifest that declares the permission with a higher one.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./androidMods');
 
 const { getMainApplicationOrThrow, addMetaDataItemToMainApplication, ensureToolsAvailable } = AndroidConfig.Manifest;
 
@@ -38,11 +40,5 @@ function setWebViewManifest(manifest, props) {
   return manifest;
 }
 
-const withWebViewManifest = (config, props) =>
-  withAndroidManifest(config, (cfg) => {
-    cfg.modResults = setWebViewManifest(cfg.modResults, props);
-    return cfg;
-  });
-
-module.exports = withWebViewManifest;
+module.exports = manifestPlugin(setWebViewManifest);
 module.exports.setWebViewManifest = setWebViewManifest;
