@@ -84,11 +84,19 @@ function readIfExists(file: string): string | undefined {
 
 /** The installed web view library against the patch that postinstall applies. */
 function checkWebViewPatch(projectRoot: string): string[] {
-  const version = (JSON.parse(fs.readFileSync(require.resolve(`${PATCHED_PACKAGE}/package.json`, { paths: [projectRoot] }), 'utf8')) as { version: string })
-    .version;
+  const manifest = require.resolve(`${PATCHED_PACKAGE}/package.json`, { paths: [projectRoot] });
+  const { version } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string };
   const name = `${PATCHED_PACKAGE}+${version}.patch`;
   const patch = readIfExists(path.join(projectRoot, 'patches', name));
-  if (patch === undefined) return [`patches/${name} is missing: the web view library would grant geolocation to any origin.`];
+  if (patch === undefined) {
+    const made = (fs.existsSync(path.join(projectRoot, 'patches')) ? fs.readdirSync(path.join(projectRoot, 'patches')) : []).filter((file) =>
+      file.startsWith(`${PATCHED_PACKAGE}+`),
+    );
+    return [
+      `patches/${name} is missing${made.length ? ` (there is ${made.join(', ')}, made for another version)` : ''}: without it the web view ` +
+        `grants geolocation to any origin. Port the change and run npx patch-package ${PATCHED_PACKAGE}.`,
+    ];
+  }
   return checkPatchApplied(patch, (file) => readIfExists(path.join(projectRoot, file)), `patches/${name}`);
 }
 
@@ -150,7 +158,9 @@ async function run(): Promise<number> {
     console.error(`✗ ${(error as Error).message}`);
     return 1;
   }
-  console.log(`Checking deployment ${path.relative(projectRoot, folder) || folder}, application id ${deployment.file.androidPackage}`);
+  const inProject = path.relative(projectRoot, folder);
+  const shown = inProject && !inProject.startsWith('..') && !path.isAbsolute(inProject) ? inProject : folder;
+  console.log(`Checking deployment ${shown}, application id ${deployment.file.androidPackage}`);
 
   const keep = process.argv.includes('--keep');
   const copy = copyProject(projectRoot, 'native');
