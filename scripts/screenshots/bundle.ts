@@ -28,7 +28,9 @@ const nativeOnly: Plugin = {
         const constants = JSON.stringify({ expoConfig: { name: 'Marevia', extra: embeddedExtra() } });
         return { contents: `const constants = ${constants}; export default constants; export const expoConfig = constants.expoConfig;`, loader: 'js' };
       }
-      return { contents: 'export const WebView = () => null; export default WebView;', loader: 'js' };
+      // CommonJS, so that any name the adapter imports resolves; the stand-in
+      // takes the component's place, so none of them is ever used.
+      return { contents: 'const None = () => null; module.exports = { __esModule: true, default: None, WebView: None, Commands: {} };', loader: 'js' };
     });
   },
 };
