@@ -75,12 +75,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: colors.black }],
       'expo-build-properties',
       'expo-status-bar',
-      [
-        'expo-font',
-        {
-          fonts: ['./node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf'],
-        },
-      ],
+      // The tab icons' font; Android names the family after the file.
+      ['expo-font', { fonts: ['./assets/tab-icons/MareviaTabIcons.ttf'] }],
       'expo-asset',
       '@react-native-firebase/app',
       './plugins/withSingleLocale',

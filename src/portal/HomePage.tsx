@@ -10,6 +10,7 @@ import { PortalWebView } from '../platform/webView';
 import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
 import { decideNavigation, handleNewWindow } from './webViewRequests';
+import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
 import type { TabIconName } from './TabIcon';
 
@@ -112,7 +113,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
         )}
       </View>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <GlowingBar style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
@@ -135,7 +136,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
             );
           })}
         </View>
-      </View>
+      </GlowingBar>
     </View>
   );
 }
@@ -153,11 +154,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bottomBar: {
-    backgroundColor: colors.black,
-    // A soft pink glow around the bar, over the lower edge of the body.
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 20, spreadDistance: 0, color: colors.glow }],
-  },
+  // A soft pink glow around the bar, over the lower edge of the body.
+  bottomBar: { backgroundColor: colors.black },
   tabBar: { flexDirection: 'row', height: 56, backgroundColor: colors.black },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { marginTop: 2 },

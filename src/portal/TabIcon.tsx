@@ -1,17 +1,10 @@
-// Rounded Material icons, drawn from the Material Symbols Rounded font that
-// the build embeds (see the expo-font plugin in app.config.ts).
+// A tab's icon: one glyph of the app's own icon font.
 import { Text } from 'react-native';
 
-export const ICON_FONT_FAMILY = 'MaterialSymbolsRounded_400Regular';
+import { TAB_ICON_FONT_FAMILY, TAB_ICON_GLYPHS } from './tabIconFont';
+import type { TabIconName } from './tabIconFont';
 
-// Code points in Material Symbols Rounded.
-const glyphs = {
-  home: 0xe88a,
-  school: 0xe80c,
-  person: 0xe7fd,
-} as const;
-
-export type TabIconName = keyof typeof glyphs;
+export type { TabIconName } from './tabIconFont';
 
 export interface TabIconProps {
   name: TabIconName;
@@ -22,13 +15,13 @@ export interface TabIconProps {
 export function TabIcon({ name, color, size }: TabIconProps) {
   return (
     <Text
-      style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}
+      style={{ fontFamily: TAB_ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}
       accessible={false}
       importantForAccessibility="no"
       allowFontScaling={false}
       testID={`tab-icon-${name}`}
     >
-      {String.fromCodePoint(glyphs[name])}
+      {String.fromCodePoint(TAB_ICON_GLYPHS[name])}
     </Text>
   );
 }

@@ -1,0 +1,57 @@
+// Bundles browserEntry.tsx for the browser with esbuild: react-native is
+// react-native-web there. The native-only packages the screen's modules
+// import are replaced: react-native-webview (the stand-in takes its place)
+// and expo-constants, which answers with the settings the app config embeds.
+import * as path from 'path';
+
+import { build } from 'esbuild';
+import type { Plugin } from 'esbuild';
+
+import appConfig from '../../app.config';
+
+const root = path.join(__dirname, '..', '..');
+
+function embeddedExtra(): unknown {
+  const config = appConfig({ config: {}, projectRoot: root } as Parameters<typeof appConfig>[0]);
+  return config.extra;
+}
+
+const nativeOnly: Plugin = {
+  name: 'native-only',
+  setup(b) {
+    b.onResolve({ filter: /^(react-native-webview|expo-constants)(\/.*)?$/ }, (args) => ({
+      path: args.path.split('/')[0],
+      namespace: 'native-only',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'native-only' }, (args) => {
+      if (args.path === 'expo-constants') {
+        const constants = JSON.stringify({ expoConfig: { name: 'Marevia', extra: embeddedExtra() } });
+        return { contents: `const constants = ${constants}; export default constants; export const expoConfig = constants.expoConfig;`, loader: 'js' };
+      }
+      // CommonJS, so that any name the adapter imports resolves; the stand-in
+      // takes the component's place, so none of them is ever used.
+      return { contents: 'const None = () => null; module.exports = { __esModule: true, default: None, WebView: None, Commands: {} };', loader: 'js' };
+    });
+  },
+};
+
+/** The page's script, as one self-contained file. */
+export async function bundleScreen(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'browserEntry.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    minify: true,
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    plugins: [nativeOnly],
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}

@@ -1,0 +1,192 @@
+// Photographs HomePage in headless Chromium (the system's own build, driven
+// by playwright-core; nothing is downloaded): the first page loading, then
+// each tab selected with its page loaded. Each picture comes with the boxes
+// of the parts a test samples, in the picture's pixels.
+import { execFileSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE } from '../../src/portal/tabIconFont.ts';
+import type { ScreenOptions } from './browserEntry.tsx';
+import { bundleScreen } from './bundle.ts';
+
+const root = path.join(__dirname, '..', '..');
+
+/** A phone of common size, in CSS pixels (Android's dp), at twice the density. */
+export const VIEWPORT = { width: 412, height: 915 };
+export const SCALE = 2;
+const INSETS = { top: 24, bottom: 24 };
+
+const TAB_LABELS = ['Inicio', 'Cursos', 'Perfil'] as const;
+export type TabLabel = (typeof TAB_LABELS)[number];
+export type ShotName = 'loading' | 'inicio' | 'cursos' | 'perfil';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShotParts {
+  title: Box;
+  titleBar: Box;
+  body: Box;
+  bottomBar: Box;
+  tabs: Record<TabLabel, { icon: Box; label: Box }>;
+  overlay?: Box;
+  ring?: Box;
+}
+
+export interface Shot {
+  name: ShotName;
+  png: Buffer;
+  parts: ShotParts;
+}
+
+/** Chromium from the setting MAREVIA_CHROMIUM, else the first of chromium and chromium-browser on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const setting = env.MAREVIA_CHROMIUM;
+  if (setting) {
+    if (!fs.existsSync(setting)) throw new Error(`MAREVIA_CHROMIUM is ${setting}, which does not exist.`);
+    return setting;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it (Debian: apt-get install -y chromium) or set MAREVIA_CHROMIUM to its path.',
+  );
+}
+
+function pageHtml(script: string, options: ScreenOptions): string {
+  const font = fs.readFileSync(path.join(root, TAB_ICON_FONT_FILE)).toString('base64');
+  // The script is inlined: escape anything that would close its tag.
+  const inline = script.replace(/<\/(script)/gi, '<\\/$1');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<style>
+@font-face { font-family: '${TAB_ICON_FONT_FAMILY}'; src: url(data:font/ttf;base64,${font}) format('truetype'); }
+html, body, #root { margin: 0; height: 100%; background: #000000; }
+#root { display: flex; }
+</style></head>
+<body><div id="root"></div>
+<script>window.screenOptions = ${JSON.stringify(options)};</script>
+<script>${inline}</script>
+</body></html>`;
+}
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing on the page matches ${selector}`);
+  return { x: box.x * SCALE, y: box.y * SCALE, width: box.width * SCALE, height: box.height * SCALE };
+}
+
+async function partsOf(page: Page): Promise<ShotParts> {
+  const title = await boxOf(page, '[role="heading"]');
+  const overlayShown = (await page.locator('[data-testid="loading-overlay"]').count()) > 0;
+  const tabs = {} as ShotParts['tabs'];
+  for (const label of TAB_LABELS) {
+    const tab = `[role="tab"][aria-label="${label}"]`;
+    tabs[label] = {
+      icon: await boxOf(page, `${tab} [data-testid^="tab-icon-"]`),
+      label: await boxOf(page, `${tab} >> text=${label}`),
+    };
+  }
+  // The web view fills the body; the title bar is above it, the bottom bar below.
+  const body = await boxOf(page, '[data-testid="stand-in-page"]');
+  const width = VIEWPORT.width * SCALE;
+  const bodyBottom = body.y + body.height;
+  return {
+    title,
+    titleBar: { x: 0, y: 0, width, height: body.y },
+    body,
+    bottomBar: { x: 0, y: bodyBottom, width, height: VIEWPORT.height * SCALE - bodyBottom },
+    tabs,
+    overlay: overlayShown ? await boxOf(page, '[data-testid="loading-overlay"]') : undefined,
+    ring: overlayShown ? await boxOf(page, '[data-testid="loading-overlay"] [role="progressbar"]') : undefined,
+  };
+}
+
+async function photograph(page: Page, name: ShotName): Promise<Shot> {
+  await page.evaluate(() => document.fonts.ready);
+  // The ring's spin is a CSS animation: disabled, it shows its first frame.
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  return { name, png, parts: await partsOf(page) };
+}
+
+async function finishLoad(page: Page, url: RegExp): Promise<void> {
+  await page.waitForFunction(
+    (source) => new RegExp(source).test(window.standIn.pendingUrl() ?? ''),
+    url.source,
+  );
+  await page.evaluate(() => window.standIn.finishLoad());
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+}
+
+export async function withChromium<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'marevia-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    // Playwright turns the sandbox off unless asked; Chromium needs it off only as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: VIEWPORT,
+    deviceScaleFactor: SCALE,
+    offline: true,
+  });
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export interface CaptureOptions {
+  /** Draw as on this Android API level; see ScreenOptions. */
+  androidApi?: number;
+}
+
+/** The four pictures: loading, then Inicio, Cursos and Perfil selected. */
+export async function captureScreens({ androidApi }: CaptureOptions = {}): Promise<Shot[]> {
+  const script = await bundleScreen();
+  return withChromium(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setContent(pageHtml(script, { androidApi, insets: INSETS }));
+    await page.locator('[role="tablist"]').waitFor();
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+
+    const shots = [await photograph(page, 'loading')];
+    await finishLoad(page, /\/$/);
+    shots.push(await photograph(page, 'inicio'));
+    for (const [label, name, path] of [
+      ['Cursos', 'cursos', /\/cursos\/$/],
+      ['Perfil', 'perfil', /\/mi-perfil-de-estudiante\/$/],
+    ] as const) {
+      await page.locator(`[role="tab"][aria-label="${label}"]`).click();
+      await finishLoad(page, path);
+      shots.push(await photograph(page, name));
+    }
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+    return shots;
+  });
+}

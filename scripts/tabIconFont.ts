@@ -1,0 +1,62 @@
+// Builds the tab bar's icon font from the rounded Material icons in
+// assets/tab-icons/: an SVG font first (svgicons2svgfont), then TrueType
+// (svg2ttf). The result depends on the icons and the glyph table alone, so a
+// rebuild of unchanged icons gives the committed file byte for byte.
+import * as fs from 'fs';
+import * as path from 'path';
+import { Readable } from 'stream';
+
+import svg2ttf from 'svg2ttf';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+
+import { TAB_ICON_FONT_FAMILY, TAB_ICON_GLYPHS } from '../src/portal/tabIconFont.ts';
+import type { TabIconName } from '../src/portal/tabIconFont.ts';
+
+export const ICONS_DIR = path.join(__dirname, '..', 'assets', 'tab-icons');
+
+// The icons are drawn on a 24-unit grid; 100 font units per grid unit keep
+// every coordinate of the sources exact. The em is the icon's box, with the
+// baseline at its bottom, so a 24-pixel line holds a 24-pixel icon.
+const UNITS_PER_GRID_UNIT = 100;
+const GRID = 24;
+const EM = GRID * UNITS_PER_GRID_UNIT;
+
+// Fixed, so that the font's time stamps don't change the bytes.
+const TIMESTAMP = Date.UTC(2026, 0, 1) / 1000;
+
+const COPYRIGHT = 'Icons: Material Icons (Round) by Google, Apache License 2.0. See NOTICE.';
+
+export function iconSource(name: TabIconName, dir = ICONS_DIR): string {
+  const file = path.join(dir, `${name}.svg`);
+  const svg = fs.readFileSync(file, 'utf8');
+  if (!/viewBox="0 0 24 24"/.test(svg)) throw new Error(`${file}: expected an icon on the 24 × 24 grid (viewBox="0 0 24 24").`);
+  return svg;
+}
+
+function svgFont(dir: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const font = new SVGIcons2SVGFontStream({
+      fontName: TAB_ICON_FONT_FAMILY,
+      fontId: TAB_ICON_FONT_FAMILY,
+      fontHeight: EM,
+      normalize: true,
+      descent: 0,
+    });
+    const chunks: Buffer[] = [];
+    font.on('data', (chunk: Buffer) => chunks.push(Buffer.from(chunk)));
+    font.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    font.on('error', reject);
+    for (const [name, codePoint] of Object.entries(TAB_ICON_GLYPHS) as [TabIconName, number][]) {
+      const glyph = Object.assign(Readable.from([iconSource(name, dir)]), {
+        metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
+      });
+      font.write(glyph);
+    }
+    font.end();
+  });
+}
+
+export async function buildTabIconFont(dir = ICONS_DIR): Promise<Buffer> {
+  const ttf = svg2ttf(await svgFont(dir), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
+  return Buffer.from(ttf.buffer);
+}
