@@ -26,9 +26,10 @@ import type { CommandResult } from '../projectCopy.ts';
 import { checkManifests, messagingReceivers } from './manifest.ts';
 import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
 import { checkDataExtractionRules, checkPatchApplied } from './resources.ts';
+// The plugin that writes FCM's default channel into the manifest names its key.
+import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-const CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
 const PATCHED_PACKAGE = 'react-native-webview';
 
 class CheckFailure extends Error {
