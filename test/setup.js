@@ -22,9 +22,12 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 
+// React Native Firebase's app: the native default app, made from the
+// placeholder deployment's google-services.json, as `getApp()` reports it
+// (lib/internal/registry/app.ts; `options` comes from the native side).
 jest.mock('@react-native-firebase/app', () => ({
   getApps: jest.fn(() => []),
-  getApp: jest.fn(),
+  getApp: jest.fn(() => ({ name: '[DEFAULT]', options: { ...require('../src/config/settings').firebaseOptions } })),
   initializeApp: jest.fn(() => Promise.resolve({ name: '[DEFAULT]' })),
 }));
 
@@ -48,11 +51,14 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
-// Firestore Lite: no network in tests. A reference is its path; the server
-// time stamp is a recognisable marker.
-jest.mock('firebase/firestore/lite', () => ({
-  getFirestore: jest.fn(() => ({ name: 'firestore' })),
-  doc: jest.fn((db, ...segments) => ({ path: segments.join('/') })),
-  serverTimestamp: jest.fn(() => ({ serverTimestamp: true })),
-  setDoc: jest.fn(() => Promise.resolve()),
-}));
+// fetch: no network in tests. Every request answers as Cloud Firestore's
+// `documents:commit` does when the write is applied (a CommitResponse).
+// Tests that need a real HTTP exchange use test/environments/nodeFetch.js.
+global.fetch = jest.fn(() =>
+  Promise.resolve(
+    new Response(JSON.stringify({ writeResults: [{ updateTime: '2026-01-01T00:00:00.000000Z' }], commitTime: '2026-01-01T00:00:00.000000Z' }), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  ),
+);

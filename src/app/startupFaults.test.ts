@@ -6,7 +6,7 @@ import type { Behaviour, FakeCall } from '../../test/fakes/push';
 import { setUpPush } from '../push/pushSetup';
 import { main } from './main';
 import type { StartupSteps } from './main';
-import { RECORD_RETRY_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
+import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 
 const TOTAL_BOUND = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, ms) => sum + ms, 0);
 
@@ -140,7 +140,7 @@ test('a record write that fails offline is written later, in the background', as
   await runMain(steps);
   expect(log.at(-1)).toBe('showShell');
   expect(push.writes).toHaveLength(1);
-  await jest.advanceTimersByTimeAsync(RECORD_RETRY_MS.firstDelay + 2 * RECORD_RETRY_MS.firstDelay);
+  await jest.advanceTimersByTimeAsync(RETRY_BACKOFF_MS.firstDelay + 2 * RETRY_BACKOFF_MS.firstDelay);
   expect(push.writes).toHaveLength(3);
   push.writes.forEach((write) => expect(write).toEqual(push.writes[0]));
 });

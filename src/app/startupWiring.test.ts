@@ -2,16 +2,10 @@
 // modules: the push set-up is wired into main and reaches each library.
 import { onMessage } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
-import { deleteApp, getApps as getJsApps } from 'firebase/app';
-import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { main } from './main';
 
 jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
-
-afterEach(async () => {
-  await Promise.all(getJsApps().map((app) => deleteApp(app)));
-});
 
 test('main sets up push through the libraries, then starts the shell', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,8 +22,11 @@ test('main sets up push through the libraries, then starts the shell', async () 
     'test-token',
     '============================================',
   ]);
-  expect(doc).toHaveBeenCalledWith(expect.anything(), 'tokens', 'test-token');
-  expect(setDoc).toHaveBeenCalledTimes(1);
+  // The record: one commit request, for tokens/test-token.
+  expect(fetch).toHaveBeenCalledTimes(1);
+  const [url, init] = jest.mocked(fetch).mock.calls[0] as [string, RequestInit];
+  expect(url).toMatch(/\/documents:commit\?key=/);
+  expect(JSON.parse(init.body as string).writes[0].update.name).toMatch(/\/documents\/tokens\/test-token$/);
   expect(showShell).toHaveBeenCalledTimes(1);
   expect(warn).not.toHaveBeenCalled();
 

@@ -7,7 +7,7 @@
 // call answers in a few milliseconds (the token and the record write need
 // the network on a first start).
 export const STARTUP_TIMEOUTS_MS = {
-  /** Local: the native default app already exists; the JS one is made in place. */
+  /** Local: the native default app already exists (made from google-services.json). */
   firebaseInitialization: 750,
   /** Local: one call to Android's notification manager. */
   notificationChannel: 500,
@@ -31,16 +31,41 @@ export const STARTUP_TIMEOUTS_MS = {
 export const BACKGROUND_TIMEOUT_MS = STARTUP_TIMEOUTS_MS.firebaseInitialization;
 
 /**
- * Retries of a registration record write that failed (Firestore Lite has no
- * offline queue): the delay doubles from the first to the longest and stays
- * there, until a write succeeds, fails for good or the process ends. An
- * attempt that has not answered after `attemptMs` counts as failed.
+ * Retries in the background, of a registration record write that failed and
+ * of a token request that failed: the delay doubles from the first to the
+ * longest and stays there, until a try succeeds, fails for good or the
+ * process ends. One try at a time: the next starts only when the last has
+ * settled, which the HTTP client's bounds below make sure of.
  */
-export const RECORD_RETRY_MS = {
+export const RETRY_BACKOFF_MS = {
   firstDelay: 2_000,
   longestDelay: 5 * 60_000,
-  attempt: 30_000,
 } as const;
+
+/**
+ * React Native's native HTTP client (OkHttp), set in the Android project by
+ * plugins/withOkHttpTimeouts: by default it has none, and a request the
+ * network never answers never settles. Sized for one small HTTPS write (the
+ * registration record, under 1 KB each way) on a slow mobile network; the
+ * portal itself loads in the web view, which has its own client.
+ */
+export const HTTP_CLIENT_TIMEOUTS_MS = {
+  /** TCP and TLS set-up. */
+  connect: 10_000,
+  /** Longest silence while reading the answer, and while sending the request. */
+  read: 15_000,
+  write: 15_000,
+  /** The whole call, from DNS to the last byte of the answer. */
+  call: 30_000,
+} as const;
+
+/**
+ * The record write also aborts its own request a little after the native
+ * call bound: it holds for a build whose Android project lacks the bounds,
+ * and for React Native's own fetch, which replaces the client's call bound
+ * with the request's (none).
+ */
+export const RECORD_WRITE_ABORT_MS = HTTP_CLIENT_TIMEOUTS_MS.call + 5_000;
 
 /** How long a cookie flush may take before the app stops waiting for it. */
 export const COOKIE_FLUSH_TIMEOUT_MS = 5000;

@@ -1,5 +1,4 @@
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
-import { deleteApp, getApps as getJsApps } from 'firebase/app';
 
 import type { FirebaseOptions } from '../config/deployment';
 import { initializeDefaultApp } from './firebase';
@@ -14,15 +13,10 @@ const options: FirebaseOptions = {
 
 const nativeApps = getNativeApps as jest.Mock;
 
-afterEach(async () => {
-  await Promise.all(getJsApps().map((app) => deleteApp(app)));
-});
-
 test('makes the native default app when there is none', async () => {
   nativeApps.mockReturnValue([]);
   await initializeDefaultApp(options);
   expect(initializeNativeApp).toHaveBeenCalledWith(options);
-  expect(getJsApps().map((app) => app.options.projectId)).toEqual(['campus']);
 });
 
 test('reuses a default app with the same options, as a second initialisation does', async () => {
@@ -30,7 +24,6 @@ test('reuses a default app with the same options, as a second initialisation doe
   await initializeDefaultApp(options);
   await initializeDefaultApp(options);
   expect(initializeNativeApp).not.toHaveBeenCalled();
-  expect(getJsApps()).toHaveLength(1);
 });
 
 test('refuses a native default app made from another project, naming what differs', async () => {
@@ -38,12 +31,6 @@ test('refuses a native default app made from another project, naming what differ
   await expect(initializeDefaultApp(options)).rejects.toThrow(
     /native Firebase default app already exists with other options \(apiKey, projectId\)/,
   );
-});
-
-test('refuses a JS default app made with other options', async () => {
-  nativeApps.mockReturnValue([]);
-  await initializeDefaultApp({ ...options, appId: '1:1:android:2' });
-  await expect(initializeDefaultApp(options)).rejects.toThrow(/JS SDK Firebase default app already exists/);
 });
 
 test('passes a native failure on', async () => {

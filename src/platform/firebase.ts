@@ -1,12 +1,10 @@
 // Firebase app initialisation.
 //
-// The app talks to Firebase through two default apps: React Native
-// Firebase's native one (made from google-services.json, used by Cloud
-// Messaging) and the Firebase JS SDK's (used by Firestore Lite for the
-// registration record). Both must describe the same project as
-// `firebaseOptions`.
+// The app has one Firebase app: React Native Firebase's native default app,
+// made from google-services.json. Cloud Messaging uses it, and the
+// registration record's REST requests take their project id and API key
+// from it. It must describe the same project as `firebaseOptions`.
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
-import { initializeApp as initializeJsApp } from 'firebase/app';
 
 import { FIREBASE_OPTION_KEYS } from '../config/deployment';
 import type { FirebaseOptions } from '../config/deployment';
@@ -28,9 +26,9 @@ export function differingOptions(
   return FIREBASE_OPTION_KEYS.filter((key) => actual[key] !== expected[key]);
 }
 
-function mismatch(which: string, keys: readonly string[]): FirebaseConfigurationError {
+function mismatch(keys: readonly string[]): FirebaseConfigurationError {
   return new FirebaseConfigurationError(
-    `The ${which} Firebase default app already exists with other options (${keys.join(', ')}). ` +
+    `The native Firebase default app already exists with other options (${keys.join(', ')}). ` +
       'Build the app from one google-services.json: it sets both the native app and firebaseOptions.',
   );
 }
@@ -44,15 +42,8 @@ export async function initializeDefaultApp(options: FirebaseOptions): Promise<vo
   const native = getNativeApps().find((app) => app.name === DEFAULT_APP);
   if (native) {
     const differing = differingOptions(native.options, options);
-    if (differing.length > 0) throw mismatch('native', differing);
+    if (differing.length > 0) throw mismatch(differing);
   } else {
     await initializeNativeApp({ ...options });
-  }
-
-  try {
-    initializeJsApp({ ...options });
-  } catch (error) {
-    if ((error as { code?: string }).code === 'app/duplicate-app') throw mismatch('JS SDK', FIREBASE_OPTION_KEYS);
-    throw error;
   }
 }

@@ -1,5 +1,4 @@
 import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
-import { deleteApp, getApps as getJsApps } from 'firebase/app';
 
 import { fakePush } from '../../test/fakes/push';
 import { firebaseOptions } from '../config/settings';
@@ -25,10 +24,9 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
   nativeApps.mockReturnValue([]);
-  await Promise.all(getJsApps().map((app) => deleteApp(app)));
 });
 
 describe('the background handler', () => {
@@ -36,7 +34,6 @@ describe('the background handler', () => {
     nativeApps.mockReturnValue([]);
     await expect(_firebaseMessagingBackgroundHandler(untouchable)).resolves.toBeUndefined();
     expect(initializeNativeApp).toHaveBeenCalledWith(firebaseOptions);
-    expect(getJsApps().map((app) => app.options)).toEqual([firebaseOptions]);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -45,7 +42,6 @@ describe('the background handler', () => {
     await _firebaseMessagingBackgroundHandler(untouchable);
     await _firebaseMessagingBackgroundHandler(untouchable);
     expect(initializeNativeApp).not.toHaveBeenCalled();
-    expect(getJsApps()).toHaveLength(1);
     expect(warn).not.toHaveBeenCalled();
   });
 

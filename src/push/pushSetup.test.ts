@@ -1,6 +1,6 @@
 import { fakePush, flush } from '../../test/fakes/push';
 import type { FakeCall } from '../../test/fakes/push';
-import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
+import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { SERVER_TIMESTAMP } from '../platform/firestore';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
@@ -9,6 +9,7 @@ import { PERMISSION_CHOICES, setUpPush, TOKEN_BANNER, TOKEN_CLOSING_LINE } from 
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -155,18 +156,69 @@ describe('the registration record', () => {
     expect(push.writes.map((w) => w.id)).toEqual(['tok']);
   });
 
-  test('a token that answers after its bound is registered then, without holding start-up', async () => {
+  test('a token that answers after its bound is printed and registered then, without holding start-up', async () => {
     jest.useFakeTimers();
     const push = fakePush({ token: 'late-token', behaviours: { token: 'held' } });
     const done = setUpPush(push.platform);
     await jest.advanceTimersByTimeAsync(STARTUP_TIMEOUTS_MS.tokenRequest);
     await done;
-    expect(push.printed[1]).toBe('null');
+    expect(push.printed).toEqual([TOKEN_BANNER, 'null', TOKEN_CLOSING_LINE]);
     expect(push.writes).toEqual([]);
 
     push.release('token');
     await jest.advanceTimersByTimeAsync(0);
+    expect(push.printed).toEqual([TOKEN_BANNER, 'null', TOKEN_CLOSING_LINE, TOKEN_BANNER, 'late-token', TOKEN_CLOSING_LINE]);
     expect(push.writes.map((w) => w.id)).toEqual(['late-token']);
+  });
+});
+
+describe('a token request that fails', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  test('is made again in the background with the back-off, and the token printed and registered when it comes', async () => {
+    const push = fakePush({ token: 'tok', tokenRequests: ['fails', 'fails', 'answers'] });
+    await setUpPush(push.platform);
+    expect(push.printed).toEqual([TOKEN_BANNER, 'null', TOKEN_CLOSING_LINE]);
+    const asked = () => push.log.filter((entry) => entry === 'token').length;
+
+    await jest.advanceTimersByTimeAsync(RETRY_BACKOFF_MS.firstDelay - 1);
+    expect(asked()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(asked()).toBe(2);
+    await jest.advanceTimersByTimeAsync(2 * RETRY_BACKOFF_MS.firstDelay);
+    expect(asked()).toBe(3);
+    expect(push.printed.slice(3)).toEqual([TOKEN_BANNER, 'tok', TOKEN_CLOSING_LINE]);
+    expect(push.writes.map((w) => w.id)).toEqual(['tok']);
+
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    expect(asked()).toBe(3);
+  });
+
+  test('after start-up stopped waiting, is made again only once the late one has failed', async () => {
+    const push = fakePush({ token: 'tok', tokenRequests: ['held', 'answers'] });
+    const done = setUpPush(push.platform);
+    await jest.advanceTimersByTimeAsync(STARTUP_TIMEOUTS_MS.tokenRequest);
+    await done;
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(push.log.filter((entry) => entry === 'token')).toHaveLength(1);
+
+    push.release('token', new Error('SERVICE_NOT_AVAILABLE'));
+    await jest.advanceTimersByTimeAsync(RETRY_BACKOFF_MS.firstDelay);
+    expect(push.log.filter((entry) => entry === 'token')).toHaveLength(2);
+    expect(push.writes.map((w) => w.id)).toEqual(['tok']);
+  });
+
+  test('for want of a Firebase app is not made again', async () => {
+    const push = fakePush({ behaviours: { token: 'held' } });
+    const done = setUpPush(push.platform);
+    await jest.advanceTimersByTimeAsync(0);
+    push.release('token', Object.assign(new Error('No Firebase App'), { code: 'app/no-app' }));
+    await done;
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    expect(push.log.filter((entry) => entry === 'token')).toHaveLength(1);
+    expect(push.printed).toEqual([TOKEN_BANNER, 'null', TOKEN_CLOSING_LINE]);
   });
 });
 

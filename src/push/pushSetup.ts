@@ -5,15 +5,16 @@
 // No step can stop start-up or hold it up for long: each awaited call has a
 // time bound and each failure is logged with the step's name, and the later
 // steps run all the same wherever they can.
+import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
+import { retryWithBackoff } from '../lib/backoff';
 import { runBoundedStep } from '../lib/boundedStep';
-import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import type { DocumentStore } from '../platform/firestore';
 import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications, PermissionChoices } from '../platform/notifications';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
-import { registerToken } from './registration';
+import { isFinalFailure, registerToken } from './registration';
 import { showForegroundNotification } from './showForegroundNotification';
 
 /** What the push set-up talks to; start-up builds it and hands it down. */
@@ -66,30 +67,21 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     platform.notifications().requestPermission(PERMISSION_CHOICES),
   );
 
-  // 5. A failed or unanswered request counts as no token.
+  // 5. A failed or unanswered request counts as no token for now; the token
+  // is still registered when it comes (below).
   const tokenStep = await runBoundedStep('Token request', bounds.tokenRequest, () => platform.messaging.getToken());
   const token = tokenStep.status === 'done' ? tokenStep.value : null;
 
-  // 6.
-  platform.printLine(TOKEN_BANNER);
-  platform.printLine(token ?? 'null');
-  platform.printLine(TOKEN_CLOSING_LINE);
-
-  // 7.
-  if (token === '') {
-    // Firestore takes no empty document id; such a write could only fail.
-    console.warn('Registration record: the token is empty; nothing is written.');
-  } else if (token !== null) {
-    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerToken(token, platform.store));
+  // 6., 7.
+  printToken(platform, token);
+  if (token !== null) {
+    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token));
+  } else if (tokenStep.status === 'failed') {
+    keepAskingForToken(platform, tokenStep.error);
   } else if (tokenStep.status === 'timed out') {
-    // A token that comes after start-up stopped waiting is registered then.
     void tokenStep.late.then((late) => {
-      if (late.status === 'done' && late.value) {
-        console.warn('Token request answered late; registering the token in the background.');
-        void registerToken(late.value, platform.store).catch(() => {
-          // Logged, and retried, by registerToken.
-        });
-      }
+      if (late.status === 'done') tokenCameLate(platform, late.value);
+      else keepAskingForToken(platform, late.error);
     });
   }
 
@@ -99,4 +91,52 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   } catch (error) {
     console.warn('Foreground subscription failed; messages that arrive while the app is open will not show.', error);
   }
+}
+
+function printToken(platform: PushPlatform, token: string | null): void {
+  platform.printLine(TOKEN_BANNER);
+  platform.printLine(token ?? 'null');
+  platform.printLine(TOKEN_CLOSING_LINE);
+}
+
+function registerIfUsable(platform: PushPlatform, token: string): Promise<void> {
+  if (token === '') {
+    // Firestore takes no empty document id; such a write could only fail.
+    console.warn('Registration record: the token is empty; nothing is written.');
+    return Promise.resolve();
+  }
+  return registerToken(token, platform.store);
+}
+
+/** A token that start-up stopped waiting for: printed, then registered. */
+function tokenCameLate(platform: PushPlatform, token: string | null): void {
+  if (token === null) return;
+  console.info('The registration token came after start-up went on; printing and registering it now.');
+  printToken(platform, token);
+  registerIfUsable(platform, token).catch(() => {
+    // Logged, and retried, by registerToken.
+  });
+}
+
+/**
+ * Asks for the token again in the background after the first request failed
+ * with `error`, one request at a time, with the record's back-off.
+ */
+function keepAskingForToken(platform: PushPlatform, error: unknown): void {
+  if (isFinalFailure(error)) {
+    console.warn('Token request refused; not asking again before the next start.', error);
+    return;
+  }
+  retryWithBackoff(() => platform.messaging.getToken(), {
+    backoff: RETRY_BACKOFF_MS,
+    isFinal: isFinalFailure,
+    failedBefore: 1,
+    onSuccess: (token) => tokenCameLate(platform, token),
+    onFailure: (error, attempt, retryIn) => {
+      if (retryIn === null) console.warn('Token request refused; not asking again before the next start.', error);
+      else console.warn(`Token request failed (attempt ${attempt}); asking again in ${retryIn / 1000} s.`, error);
+    },
+  }).catch(() => {
+    // Reported through onFailure.
+  });
 }

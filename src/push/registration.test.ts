@@ -1,9 +1,11 @@
 import { fakePush } from '../../test/fakes/push';
 import type { Behaviour } from '../../test/fakes/push';
-import { RECORD_RETRY_MS } from '../config/timeouts';
-import { isFinalFailure, registerToken, retryDelay } from './registration';
+import { RETRY_BACKOFF_MS } from '../config/timeouts';
+import { backoffDelay } from '../lib/backoff';
+import { isFinalFailure, registerToken } from './registration';
 
-const { firstDelay, longestDelay, attempt } = RECORD_RETRY_MS;
+const { firstDelay, longestDelay } = RETRY_BACKOFF_MS;
+const DAY = 24 * 60 * 60_000;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,7 +38,7 @@ describe('a failed record write', () => {
     await jest.advanceTimersByTimeAsync(4 * firstDelay);
     expect(push.writes).toHaveLength(4);
 
-    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    await jest.advanceTimersByTimeAsync(DAY);
     expect(push.writes).toHaveLength(4);
     expect(push.writes.every((w) => w.id === 'tok')).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
@@ -49,56 +51,79 @@ describe('a failed record write', () => {
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     // Once at the longest delay, an hour holds twelve tries.
     expect(push.writes.length - inAnHour).toBe((60 * 60_000) / longestDelay);
-    expect(retryDelay(50)).toBe(longestDelay);
+    expect(backoffDelay(50, RETRY_BACKOFF_MS)).toBe(longestDelay);
   });
 
-  test('a write that never answers counts as failed after its bound and is tried again', async () => {
-    const { push, first } = start(['hangs']);
-    await jest.advanceTimersByTimeAsync(attempt);
-    await expect(first).rejects.toThrow(/No answer within/);
-    await jest.advanceTimersByTimeAsync(firstDelay);
-    expect(push.writes).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
-    expect(push.writes).toHaveLength(2);
-  });
-
-  test('a write that answers after its bound still counts: no further try', async () => {
-    const { push } = start(['held']);
-    await jest.advanceTimersByTimeAsync(attempt);
-    push.release('write');
-    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
-    expect(push.writes).toHaveLength(1);
-  });
-
-  test('a refusal that another try cannot change is not retried', async () => {
-    const store = {
-      replaceDocument: jest.fn(() => Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' }))),
-    };
-    await expect(registerToken('tok', store)).rejects.toThrow('denied');
-    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+  test.each([
+    ['the rules refuse it', 'permission-denied'],
+    ['the request is malformed', 'invalid-argument'],
+    ['there is no Firebase app', 'app/no-app'],
+  ])('is not retried when %s (%s)', async (_case, code) => {
+    const store = { replaceDocument: jest.fn(() => Promise.reject(Object.assign(new Error('refused'), { code }))) };
+    await expect(registerToken('tok', store)).rejects.toThrow('refused');
+    await jest.advanceTimersByTimeAsync(DAY);
     expect(store.replaceDocument).toHaveBeenCalledTimes(1);
   });
 
-  test('a write that throws at once is retried like any other failure', async () => {
+  test('that throws at once, without a code, is retried like any other failure', async () => {
     let calls = 0;
     const store = {
       replaceDocument: () => {
         calls += 1;
-        if (calls === 1) throw new Error('No Firebase App');
+        if (calls === 1) throw new Error('boom');
         return Promise.resolve();
       },
     };
-    await expect(registerToken('tok', store)).rejects.toThrow('No Firebase App');
+    await expect(registerToken('tok', store)).rejects.toThrow('boom');
     await jest.advanceTimersByTimeAsync(firstDelay);
     expect(calls).toBe(2);
+  });
+});
+
+describe('one write at a time', () => {
+  test('a write that has not settled is never joined by another, however long it takes', async () => {
+    const { push } = start(['held', 'answers']);
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(push.writes).toHaveLength(1);
+
+    // It fails at last: the next try follows after its delay, not before.
+    push.release('write', Object.assign(new Error('reset'), { code: 'unavailable' }));
+    await jest.advanceTimersByTimeAsync(firstDelay - 1);
+    expect(push.writes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(push.writes).toHaveLength(2);
+  });
+
+  test('a late answer that succeeds ends the tries', async () => {
+    const { push } = start(['held']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    push.release('write');
+    await jest.advanceTimersByTimeAsync(DAY);
+    expect(push.writes).toHaveLength(1);
+  });
+
+  test('writes to the same store start in order, each after the one before has settled', async () => {
+    const push = fakePush({ writes: ['held', 'answers'] });
+    const first = registerToken('old', push.platform.store);
+    const second = registerToken('new', push.platform.store);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.writes.map((w) => w.id)).toEqual(['old']);
+
+    push.release('write');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(push.writes.map((w) => w.id)).toEqual(['old', 'new']);
   });
 });
 
 test.each([
   [{ code: 'permission-denied' }, true],
   [{ code: 'firestore/invalid-argument' }, true],
+  [{ code: 'app/no-app' }, true],
+  [{ code: 'app/duplicate-app' }, true],
   [{ code: 'unavailable' }, false],
   [{ code: 'deadline-exceeded' }, false],
+  [{ code: 'messaging/unknown' }, false],
   [new TypeError('Network request failed'), false],
   [null, false],
 ])('isFinalFailure(%j) is %s', (error, final) => {

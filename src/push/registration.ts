@@ -1,10 +1,15 @@
 // The device's registration record: one Firestore document per token,
 // `tokens/<token>`, written whole at each start that has a token.
 //
-// Firestore Lite has no offline queue, so a write that fails (no network,
-// service busy) is tried again in the background, with a growing delay,
-// until one lands, the service refuses it for good, or the process ends.
-import { RECORD_RETRY_MS } from '../config/timeouts';
+// The store keeps no offline queue, so a write that fails (no network,
+// service busy, no answer in time) is tried again in the background, with a
+// growing delay, until one lands, the service refuses it for good, or the
+// process ends. Writes to a store go one at a time: a write starts only when
+// the one before it has settled, so no two land out of order and none pile
+// up behind the HTTP client's per-host limit.
+import { RETRY_BACKOFF_MS } from '../config/timeouts';
+import type { Backoff } from '../lib/backoff';
+import { retryWithBackoff } from '../lib/backoff';
 import { SERVER_TIMESTAMP } from '../platform/firestore';
 import type { DocumentField, DocumentStore } from '../platform/firestore';
 
@@ -25,82 +30,44 @@ const FINAL_CODES = new Set([
   'unimplemented',
 ]);
 
+/**
+ * Final: Firestore's codes above, and every `app/*` error (no Firebase app,
+ * or one without a project), which only a new build mends.
+ */
 export function isFinalFailure(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && FINAL_CODES.has(code.replace(/^firestore\//, ''));
+  if (typeof code !== 'string') return false;
+  return code.startsWith('app/') || FINAL_CODES.has(code.replace(/^firestore\//, ''));
 }
 
-export class AttemptTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No answer within ${ms} ms`);
-    this.name = 'AttemptTimeoutError';
-  }
-}
+/** The last write started on each store; the next waits for it to settle. */
+const lastWrite = new WeakMap<DocumentStore, Promise<unknown>>();
 
-export interface RetryTimings {
-  readonly firstDelay: number;
-  readonly longestDelay: number;
-  readonly attempt: number;
-}
-
-export function retryDelay(failedAttempts: number, timings: RetryTimings = RECORD_RETRY_MS): number {
-  return Math.min(timings.firstDelay * 2 ** (failedAttempts - 1), timings.longestDelay);
+function oneAtATime(store: DocumentStore, write: () => Promise<void>): Promise<void> {
+  const before = lastWrite.get(store) ?? Promise.resolve();
+  const mine = before.then(write, write);
+  lastWrite.set(
+    store,
+    mine.catch(() => {}),
+  );
+  return mine;
 }
 
 /**
- * Writes the registration record of `token`. Resolves or rejects with the
- * first attempt, which is what start-up waits for; if that attempt fails,
- * or answers too late, the write goes on in the background by itself.
+ * Writes the registration record of `token`. Settles like the first attempt,
+ * which is what start-up waits for; if that attempt fails, the write goes on
+ * in the background by itself.
  */
-export function registerToken(
-  token: string,
-  store: DocumentStore,
-  timings: RetryTimings = RECORD_RETRY_MS,
-): Promise<void> {
-  let attempts = 0;
-  let written = false;
-
-  const attempt = (): Promise<void> => {
-    attempts += 1;
-    const number = attempts;
-    const writing = Promise.resolve().then(() =>
-      store.replaceDocument(TOKENS_COLLECTION, token, registrationRecord(token)),
-    );
-    // An attempt that answers after its bound still counts when it lands.
-    writing.then(
-      () => {
-        written = true;
-      },
-      () => {},
-    );
-
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bounded = new Promise<void>((resolve, reject) => {
-      timer = setTimeout(() => reject(new AttemptTimeoutError(timings.attempt)), timings.attempt);
-      writing.then(resolve, reject);
-    });
-
-    bounded.then(
-      () => {
-        clearTimeout(timer);
-        if (number > 1) console.info(`Registration record written at attempt ${number}.`);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        if (written) return;
-        if (isFinalFailure(error)) {
-          console.warn('Registration record refused; not trying again before the next start.', error);
-          return;
-        }
-        const delay = retryDelay(number, timings);
-        console.warn(`Registration record not written (attempt ${number}); trying again in ${delay / 1000} s.`, error);
-        setTimeout(() => {
-          if (!written) void attempt();
-        }, delay);
-      },
-    );
-    return bounded;
-  };
-
-  return attempt();
+export function registerToken(token: string, store: DocumentStore, backoff: Backoff = RETRY_BACKOFF_MS): Promise<void> {
+  return retryWithBackoff(() => oneAtATime(store, () => store.replaceDocument(TOKENS_COLLECTION, token, registrationRecord(token))), {
+    backoff,
+    isFinal: isFinalFailure,
+    onSuccess: (_value, attempt) => {
+      if (attempt > 1) console.info(`Registration record written at attempt ${attempt}.`);
+    },
+    onFailure: (error, attempt, retryIn) => {
+      if (retryIn === null) console.warn('Registration record refused; not trying again before the next start.', error);
+      else console.warn(`Registration record not written (attempt ${attempt}); trying again in ${retryIn / 1000} s.`, error);
+    },
+  });
 }

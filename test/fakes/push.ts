@@ -22,6 +22,8 @@ export interface FakePushOptions {
   behaviours?: Partial<Record<FakeCall, Behaviour>>;
   /** Behaviours of the nth write (1-based); later writes answer. */
   writes?: Behaviour[];
+  /** Behaviours of the nth token request, as for writes. */
+  tokenRequests?: Behaviour[];
 }
 
 export interface Write {
@@ -44,6 +46,7 @@ export function fakePush(options: FakePushOptions = {}) {
   const foregroundListeners: ((message: ReceivedMessage) => void)[] = [];
   const pending = new Map<FakeCall, { resolve: () => void; reject: (error: Error) => void }[]>();
   let handlesMade = 0;
+  let tokenRequests = 0;
 
   function call<T>(name: FakeCall, value: T, behaviour: Behaviour = behaviours[name] ?? 'answers'): Promise<T> {
     log.push(name);
@@ -91,7 +94,10 @@ export function fakePush(options: FakePushOptions = {}) {
       backgroundHandlers.push(handler);
       void call('background', undefined).catch(() => {});
     },
-    getToken: () => call('token', token),
+    getToken: () => {
+      tokenRequests += 1;
+      return call('token', token, options.tokenRequests?.[tokenRequests - 1] ?? behaviours.token ?? 'answers');
+    },
     onForegroundMessage: (listener) => {
       foregroundListeners.push(listener);
       void call('subscribe', undefined).catch(() => {});

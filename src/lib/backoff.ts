@@ -1,0 +1,57 @@
+// Trying a piece of work again, in the background, with a growing delay.
+//
+// One try at a time: the next begins only when the last has settled and the
+// delay has passed, so tries never overlap and never land out of order.
+// Nothing here bounds a try; the work must settle by itself.
+
+export interface Backoff {
+  readonly firstDelay: number;
+  readonly longestDelay: number;
+}
+
+/** The delay after the `failedTries`-th failure in a row (1-based). */
+export function backoffDelay(failedTries: number, backoff: Backoff): number {
+  return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay);
+}
+
+export interface RetryOptions<T> {
+  readonly backoff: Backoff;
+  /** A failure that another try cannot change ends the tries. */
+  isFinal(error: unknown): boolean;
+  /** Tries that failed before this call; the first try then waits its delay. */
+  readonly failedBefore?: number;
+  onSuccess?(value: T, tryNumber: number): void;
+  /** `retryIn` is null when the failure was final. */
+  onFailure?(error: unknown, tryNumber: number, retryIn: number | null): void;
+}
+
+/**
+ * Calls `work` until it succeeds or fails for good. Settles like the first
+ * try; the tries after it go on by themselves until the process ends.
+ */
+export function retryWithBackoff<T>(work: () => Promise<T>, options: RetryOptions<T>): Promise<T> {
+  const { backoff, isFinal, onSuccess, onFailure } = options;
+  const failedBefore = options.failedBefore ?? 0;
+
+  const run = (tryNumber: number): Promise<T> => {
+    const settled = Promise.resolve().then(work);
+    settled.then(
+      (value) => onSuccess?.(value, tryNumber),
+      (error: unknown) => {
+        if (isFinal(error)) {
+          onFailure?.(error, tryNumber, null);
+          return;
+        }
+        const delay = backoffDelay(tryNumber, backoff);
+        onFailure?.(error, tryNumber, delay);
+        setTimeout(() => void run(tryNumber + 1).catch(() => {}), delay);
+      },
+    );
+    return settled;
+  };
+
+  if (failedBefore === 0) return run(1);
+  return new Promise<T>((resolve, reject) => {
+    setTimeout(() => run(failedBefore + 1).then(resolve, reject), backoffDelay(failedBefore, backoff));
+  });
+}
