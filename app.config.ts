@@ -18,6 +18,7 @@ import { colors } from './src/config/colors.ts';
 import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
 import { isPlaceholder, loadProjectDeployment, placeholderMessage } from './src/config/deploymentFiles.ts';
 import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './src/config/signing.ts';
+import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 
 // One clear line, not a stack trace: the build stops here.
 function stop(message: string): never {
@@ -80,6 +81,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-asset',
       '@react-native-firebase/app',
       './plugins/withSingleLocale',
+      // Connect, read, write and call bounds for the HTTP client behind fetch.
+      ['./plugins/withOkHttpTimeouts', HTTP_CLIENT_TIMEOUTS_MS],
       // Listed before expo-notifications so that it runs after it (mods run
       // in reverse order): expo-notifications drops FCM's default channel.
       ['./plugins/withPushManifest', { defaultChannelId: NOTIFICATION_CHANNEL_ID }],

@@ -21,11 +21,12 @@ import {
   NOTIFICATION_CHANNEL_ID,
 } from '../../src/config/android.ts';
 import { deploymentDir, loadDeployment } from '../../src/config/deploymentFiles.ts';
+import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
 import type { CommandResult } from '../projectCopy.ts';
 import { checkManifests, messagingReceivers } from './manifest.ts';
 import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
-import { checkDataExtractionRules, checkPatchApplied } from './resources.ts';
+import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
 
@@ -77,6 +78,17 @@ async function readLibraries(dirs: Map<string, string>): Promise<LibraryManifest
     if (fs.existsSync(file)) libraries.push({ origin, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
   }
   return libraries;
+}
+
+function findFile(dir: string, name: string): string | undefined {
+  if (!fs.existsSync(dir)) return undefined;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isFile() && entry.name === name) return file;
+    const found = entry.isDirectory() ? findFile(file, name) : undefined;
+    if (found) return found;
+  }
+  return undefined;
 }
 
 function readIfExists(file: string): string | undefined {
@@ -131,6 +143,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     ...checkManifests(app, libraries, expected),
     ...(await checkDataExtractionRules(readIfExists(path.join(main, rulesFile)), `android/app/src/main/${rulesFile}`)),
     ...checkWebViewPatch(projectRoot),
+    ...checkHttpClientTimeouts(readIfExists(findFile(path.join(main, 'java'), 'MainApplication.kt') ?? ''), HTTP_CLIENT_TIMEOUTS_MS),
   ];
   if (problems.length === 0) {
     const [receiver] = messagingReceivers(app, libraries, MESSAGING_EVENT);
@@ -141,6 +154,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
     console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (${PATCHED_PACKAGE} patched)`);
     console.log(`  backup and device transfer: every domain excluded`);
+    console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
 }

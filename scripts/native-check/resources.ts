@@ -87,3 +87,33 @@ export function checkPatchApplied(patch: string, read: (file: string) => string 
   if (hunks === 0) problems.push(`${patchName} holds no changes.`);
   return problems;
 }
+
+export interface HttpClientTimeouts {
+  readonly connect: number;
+  readonly read: number;
+  readonly write: number;
+  readonly call: number;
+}
+
+/**
+ * The generated MainApplication.kt sets an OkHttp client factory with the
+ * app's four bounds before React Native loads (`loadReactNative`), building
+ * on OkHttpClientProvider's default builder.
+ */
+export function checkHttpClientTimeouts(mainApplication: string | undefined, timeouts: HttpClientTimeouts): string[] {
+  if (mainApplication === undefined) return ['prebuild wrote no MainApplication.kt.'];
+  const factory = mainApplication.indexOf('OkHttpClientProvider.setOkHttpClientFactory');
+  if (factory < 0) return ['MainApplication.kt sets no OkHttp client factory: fetch has no connect, read, write or call timeout.'];
+  const problems: string[] = [];
+  const load = mainApplication.indexOf('loadReactNative(');
+  if (load >= 0 && load < factory) problems.push('MainApplication.kt sets the OkHttp client factory after React Native loads.');
+  if (!mainApplication.includes('OkHttpClientProvider.createClientBuilder(applicationContext)')) {
+    problems.push("MainApplication.kt's OkHttp factory does not start from OkHttpClientProvider.createClientBuilder(applicationContext).");
+  }
+  for (const [bound, ms] of Object.entries(timeouts)) {
+    if (!mainApplication.includes(`.${bound}Timeout(${ms}L, TimeUnit.MILLISECONDS)`)) {
+      problems.push(`MainApplication.kt's OkHttp client lacks ${bound}Timeout(${ms} ms).`);
+    }
+  }
+  return problems;
+}
