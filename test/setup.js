@@ -33,13 +33,17 @@ jest.mock('@react-native-firebase/app', () => ({
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// expo-notifications: its calls answer at once; the enums are the library's own.
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-  ...jest.requireActual('expo-notifications/build/Notifications.types'),
+// expo-notifications, by the modules the app imports (never the package
+// index): its calls answer at once; the enums are the library's own, as the
+// app imports them from the .types modules, which are left real.
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn((id) => Promise.resolve({ id })),
-  setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn((request) => Promise.resolve(request.identifier)),
 }));
 

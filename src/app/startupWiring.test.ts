@@ -1,7 +1,10 @@
 // Start-up with the real adapters over the test stand-ins of the native
 // modules: the push set-up is wired into main and reaches each library.
 import { onMessage } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { main } from './main';
 
@@ -14,9 +17,9 @@ test('main sets up push through the libraries, then starts the shell', async () 
 
   await main();
 
-  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', expect.any(Object));
-  expect(Notifications.setNotificationHandler).toHaveBeenCalled();
-  expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+  expect(setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', expect.any(Object));
+  expect(setNotificationHandler).toHaveBeenCalled();
+  expect(requestPermissionsAsync).toHaveBeenCalled();
   expect(log.mock.calls.map(([line]) => line)).toEqual([
     '============== TOKEN FIREBASE ==============',
     'test-token',
@@ -34,7 +37,7 @@ test('main sets up push through the libraries, then starts the shell', async () 
   const listener = jest.mocked(onMessage).mock.calls[0][1];
   listener({ notification: { title: 'Hola', android: {} } });
   await new Promise(setImmediate);
-  expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith(
+  expect(scheduleNotificationAsync).toHaveBeenCalledWith(
     expect.objectContaining({ content: expect.objectContaining({ title: 'Hola' }), trigger: { channelId: 'high_importance_channel' } }),
   );
 });

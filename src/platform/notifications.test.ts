@@ -1,10 +1,19 @@
-import * as Notifications from 'expo-notifications';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { Notification } from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { ANDROID_NOTIFICATION_SETTINGS, NOTIFICATION_CHANNEL } from '../push/channel';
 import { PERMISSION_CHOICES } from '../push/pushSetup';
 import { channelInput, createLocalNotifications, notificationRequest } from './notifications';
 
-const mocked = jest.mocked(Notifications);
+const mocked = {
+  setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
+  setNotificationHandler: jest.mocked(setNotificationHandler),
+  requestPermissionsAsync: jest.mocked(requestPermissionsAsync),
+  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+};
 
 describe('the channel in expo-notifications terms', () => {
   test('is the record, with importance max, the default sound and vibration, no lights', () => {
@@ -87,7 +96,7 @@ describe('the service', () => {
     await createLocalNotifications().initialize({ androidDefaultIcon: '@drawable/notification_icon' });
     expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
-    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+    await expect(handler.handleNotification({} as Notification)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,

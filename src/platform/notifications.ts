@@ -3,8 +3,23 @@
 // The push code describes the channel and every posted notification in the
 // plain records below; this file is the only place that knows how
 // expo-notifications spells them.
-import * as Notifications from 'expo-notifications';
-import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications';
+//
+// Each function and enum comes from its own module, not from the package
+// index: the index also loads every other API and the push-token
+// auto-registration side effect (with its AbortController polyfill,
+// event-target-shim and expo-application), which the app never uses since
+// push messages go through React Native Firebase. The package has no
+// "exports" map, so these paths resolve in Metro and Jest as files, with the
+// platform's own variant (setNotificationChannelAsync.android.js) first.
+import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import type { NotificationRequestInput } from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 /** The app's Android notification channel, as Android's channel knows it. */
@@ -81,10 +96,10 @@ export const BUILD_DEFAULT_ICON = '@drawable/notification_icon';
 
 const IMPORTANCE = { max: AndroidImportance.MAX } as const;
 const AUDIO_USAGE = { notification: AndroidAudioUsage.NOTIFICATION } as const;
-const PRIORITY = { high: Notifications.AndroidNotificationPriority.HIGH } as const;
+const PRIORITY = { high: AndroidNotificationPriority.HIGH } as const;
 
 /** The channel record in expo-notifications' terms. */
-export function channelInput(channel: NotificationChannelRecord): Notifications.NotificationChannelInput {
+export function channelInput(channel: NotificationChannelRecord): NotificationChannelInput {
   return {
     name: channel.name,
     description: channel.description,
@@ -104,7 +119,7 @@ export function channelInput(channel: NotificationChannelRecord): Notifications.
  * A posted notification in expo-notifications' terms. The identifier is the
  * id's text; the channel trigger posts at once on the named channel.
  */
-export function notificationRequest(notification: PostedNotification): Notifications.NotificationRequestInput {
+export function notificationRequest(notification: PostedNotification): NotificationRequestInput {
   const { id, title, body, android } = notification;
   return {
     identifier: String(id),
@@ -123,13 +138,13 @@ export function notificationRequest(notification: PostedNotification): Notificat
 function createAndroidSide(): AndroidNotificationSide {
   return {
     async createNotificationChannel(channel) {
-      await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
+      await setNotificationChannelAsync(channel.id, channelInput(channel));
     },
   };
 }
 
 /** Shows the app's own notifications while the app is in the foreground. */
-const SHOW_IN_FOREGROUND: Notifications.NotificationHandler = {
+const SHOW_IN_FOREGROUND: NotificationHandler = {
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -161,14 +176,14 @@ export function createLocalNotifications(): LocalNotifications {
       // are its own posts only (the push messages go to React Native
       // Firebase), and they must show. No response listener is added: a tap
       // only dismisses the notification and brings the app up.
-      Notifications.setNotificationHandler(SHOW_IN_FOREGROUND);
+      setNotificationHandler(SHOW_IN_FOREGROUND);
     },
 
     requestPermission(choices) {
       // On Android 13+ this shows the POST_NOTIFICATIONS prompt. The choices
       // only mean something on iOS (which has no announcement choice any
       // more); Android takes none.
-      return Notifications.requestPermissionsAsync({
+      return requestPermissionsAsync({
         ios: {
           allowAlert: choices.alert,
           allowBadge: choices.badge,
@@ -191,7 +206,7 @@ export function createLocalNotifications(): LocalNotifications {
           // Post all the same; the service then picks a channel itself.
         });
       }
-      await Notifications.scheduleNotificationAsync(notificationRequest(notification));
+      await scheduleNotificationAsync(notificationRequest(notification));
     },
   };
 }

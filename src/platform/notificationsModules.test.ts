@@ -1,0 +1,88 @@
+// notifications.ts takes each expo-notifications function and enum from the
+// module that defines it, not from the package index. Those paths are not
+// the package's public surface, so an upgrade may move or rename them: this
+// fails then, naming the import that broke, instead of a crash on a device.
+import * as fs from 'fs';
+import * as path from 'path';
+import ts from 'typescript';
+
+const SOURCE = path.join(__dirname, 'notifications.ts');
+
+/** What the app takes, and of which kind: a function, or an enum with the members it uses. */
+const TAKEN: Record<string, 'function' | readonly string[]> = {
+  setNotificationChannelAsync: 'function',
+  setNotificationHandler: 'function',
+  requestPermissionsAsync: 'function',
+  scheduleNotificationAsync: 'function',
+  AndroidImportance: ['MAX'],
+  AndroidAudioUsage: ['NOTIFICATION'],
+  AndroidNotificationPriority: ['HIGH'],
+};
+
+interface ValueImport {
+  specifier: string;
+  name: string;
+}
+
+/** The value (not type-only) imports from expo-notifications in notifications.ts. */
+function valueImports(): ValueImport[] {
+  const file = ts.createSourceFile(SOURCE, fs.readFileSync(SOURCE, 'utf8'), ts.ScriptTarget.Latest);
+  const found: ValueImport[] = [];
+  for (const statement of file.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const specifier = statement.moduleSpecifier.text;
+    const clause = statement.importClause;
+    if (!/^expo-notifications(\/|$)/.test(specifier) || !clause || clause.isTypeOnly) continue;
+    if (clause.name) found.push({ specifier, name: 'default' });
+    const bindings = clause.namedBindings;
+    if (bindings && ts.isNamespaceImport(bindings)) found.push({ specifier, name: '*' });
+    if (bindings && ts.isNamedImports(bindings)) {
+      for (const element of bindings.elements) {
+        if (!element.isTypeOnly) found.push({ specifier, name: (element.propertyName ?? element.name).text });
+      }
+    }
+  }
+  return found;
+}
+
+const imports = valueImports();
+
+// The stand-ins in test/setup.js would hide the real modules, and the index
+// would re-export those stand-ins: load the library's own code here.
+for (const { specifier } of imports) jest.unmock(specifier);
+
+// Only the native edge is faked, and only so that the modules load: jest-expo
+// has none of expo-notifications' native modules. Loading calls addListener
+// (the default foreground handler, the push-token listener) and
+// getRegistrationInfoAsync (the index's auto-registration side effect); any
+// other method answers null.
+jest.mock('expo', () => {
+  const nativeModule = new Proxy(
+    {},
+    { get: (_target, key) => (key === 'addListener' ? () => ({ remove() {} }) : () => Promise.resolve(null)) },
+  );
+  return {
+    ...jest.requireActual('expo'),
+    isRunningInExpoGo: () => false,
+    requireNativeModule: () => nativeModule,
+    requireOptionalNativeModule: () => nativeModule,
+  };
+});
+
+test('notifications.ts takes exactly what the app uses, each from its own module', () => {
+  expect(imports.filter(({ specifier }) => !specifier.startsWith('expo-notifications/build/'))).toEqual([]);
+  expect(imports.map(({ name }) => name).sort()).toEqual(Object.keys(TAKEN).sort());
+});
+
+test.each(imports)('$specifier resolves and exports $name as the package index does, of the kind the app uses', ({ specifier, name }) => {
+  const value = jest.requireActual<Record<string, unknown>>(specifier)[name];
+  expect(value).toBeDefined();
+  expect(value).toBe(jest.requireActual<Record<string, unknown>>('expo-notifications')[name]);
+  const kind = TAKEN[name];
+  if (kind === 'function') {
+    expect(typeof value).toBe('function');
+  } else {
+    expect(typeof value).toBe('object');
+    for (const member of kind) expect(value).toHaveProperty(member);
+  }
+});
