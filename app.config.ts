@@ -75,7 +75,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { backgroundColor: colors.black }],
       'expo-build-properties',
-      'expo-status-bar',
       // The tab icons' font; Android names the family after the file.
       ['expo-font', { fonts: ['./assets/tab-icons/MareviaTabIcons.ttf'] }],
       'expo-asset',

@@ -1,7 +1,6 @@
 // The app shell: one dark theme, a black background, and the portal screen.
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../config/colors';
@@ -17,8 +16,10 @@ export function MyApp() {
   useEffect(hideSplashScreen, []);
   return (
     <SafeAreaProvider style={styles.app}>
-      {/* Light status-bar icons for the black title bar. */}
-      <StatusBar style="light" />
+      {/* Light status-bar icons for the black title bar. React Native's own
+          component: on Android, expo-status-bar's style="light" renders just
+          this. */}
+      <StatusBar barStyle="light-content" />
       <View style={styles.app}>
         <HomePage portalBaseUrl={portalBaseUrl} />
       </View>

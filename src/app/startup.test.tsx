@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { NativeModules } from 'react-native';
 
 import { main } from './main';
 import type { StartupSteps } from './main';
@@ -85,6 +86,14 @@ describe('the root component', () => {
     expect(screen.getByText('Marevia')).toBeTruthy();
     // No layout event has come: rendering the shell is enough.
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('the shell asks Android for light status-bar icons, for the black title bar', async () => {
+    await act(async () => startMainOnce(() => Promise.resolve().then(runApp)));
+    await render(<Root />);
+    // React Native's StatusBar sends its style at the end of the frame.
+    await act(() => new Promise(setImmediate));
+    expect(NativeModules.StatusBarManager.setStyle).toHaveBeenLastCalledWith('light-content');
   });
 
   test('starts main once, however often it mounts', async () => {
