@@ -1,5 +1,5 @@
-import { matchRoute, routeUrl } from './linkRouting';
-import type { RoutingSettings } from './linkRouting';
+import { matchRoute, routeRows, routeUrl } from './linkRouting';
+import type { RouteRow, RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
   portalHost: 'portal.example.com',
@@ -119,5 +119,44 @@ describe('routeUrl', () => {
     });
     expect(matchRoute('tel:1', settings).row).toMatchObject({ number: 4, kind: 'prefix', literal: 'tel:' });
     expect(matchRoute('https://www.example.org/', settings)).toEqual({ row: undefined, outcome: 'launch' });
+  });
+});
+
+describe('routeRows', () => {
+  test('builds the rows once per settings object: every navigation reuses them', () => {
+    const own: RoutingSettings = { portalHost: 'portal.example.com', chatLinkHosts: ['api.whatsapp.com', 'wa.me'] };
+    const rows = routeRows(own);
+    routeUrl('https://portal.example.com/', own);
+    expect(routeRows(own)).toBe(rows);
+  });
+
+  test('a different settings object gets its own rows, before and after another one has routed', () => {
+    const first: RoutingSettings = { portalHost: 'first.example.com', chatLinkHosts: ['chat.first.example', 'c.first'] };
+    const second: RoutingSettings = { portalHost: 'second.example.com', chatLinkHosts: ['chat.second.example', 'c.second'] };
+    expect(routeUrl('https://first.example.com/', first)).toBe('allow');
+    expect(routeUrl('https://first.example.com/', second)).toBe('launch');
+    expect(routeUrl('https://second.example.com/', second)).toBe('allow');
+    expect(routeUrl('https://second.example.com/', first)).toBe('launch');
+    expect(routeRows(second)).not.toBe(routeRows(first));
+    expect(routeRows(second)[9].literal).toBe('second.example.com');
+  });
+
+  test('the shared rows cannot be changed by whoever reads them', () => {
+    const rows = routeRows(settings);
+    const attempt = (change: () => void) => {
+      try {
+        change();
+      } catch {
+        // Refused loudly or silently: either way nothing may change.
+      }
+    };
+    attempt(() => (rows as RouteRow[]).unshift({ number: 0, kind: 'prefix', literal: 'https://', outcome: 'allow' }));
+    attempt(() => {
+      (rows[9] as { literal: string }).literal = 'elsewhere.example';
+    });
+    expect(rows).toHaveLength(10);
+    expect(rows[9].literal).toBe('portal.example.com');
+    expect(routeUrl('https://www.example.org/', settings)).toBe('launch');
+    expect(routeUrl('https://portal.example.com/', settings)).toBe('allow');
   });
 });

@@ -29,8 +29,7 @@ export interface RouteMatch {
   outcome: RouteOutcome;
 }
 
-/** The rows in the order they are tested; the first one met decides. */
-export function routeRows(settings: RoutingSettings): readonly RouteRow[] {
+function buildRows(settings: RoutingSettings): readonly RouteRow[] {
   const [chatApiHost, chatShortLinkHost] = settings.chatLinkHosts;
   const rows: [RouteRow['kind'], string, RouteOutcome][] = [
     ['prefix', 'whatsapp://', 'launch'],
@@ -45,7 +44,22 @@ export function routeRows(settings: RoutingSettings): readonly RouteRow[] {
     // Last, so that a portal address that meets any row above still leaves.
     ['substring', settings.portalHost, 'allow'],
   ];
-  return rows.map(([kind, literal, outcome], index) => ({ number: index + 1, kind, literal, outcome }));
+  return Object.freeze(rows.map(([kind, literal, outcome], index) => Object.freeze({ number: index + 1, kind, literal, outcome })));
+}
+
+// The rows of each settings object, built at its first navigation: the rule
+// runs on every navigation with the same settings. A settings object is
+// taken as fixed once it has routed a URL (the deployment's are).
+const rowsBySettings = new WeakMap<RoutingSettings, readonly RouteRow[]>();
+
+/** The rows in the order they are tested; the first one met decides. */
+export function routeRows(settings: RoutingSettings): readonly RouteRow[] {
+  let rows = rowsBySettings.get(settings);
+  if (rows === undefined) {
+    rows = buildRows(settings);
+    rowsBySettings.set(settings, rows);
+  }
+  return rows;
 }
 
 function meets(row: RouteRow, url: string): boolean {
