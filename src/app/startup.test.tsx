@@ -89,7 +89,7 @@ describe('the root component', () => {
   });
 
   test('the shell asks Android for light status-bar icons, for the black title bar', async () => {
-    await act(async () => startMainOnce(() => Promise.resolve().then(runApp)));
+    await act(async () => startMainOnce(() => Promise.resolve().then(showShell)));
     await render(<Root />);
     // React Native's StatusBar sends its style at the end of the frame.
     await act(() => new Promise(setImmediate));
