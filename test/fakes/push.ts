@@ -1,6 +1,7 @@
-// A fake push platform for the push set-up and start-up tests. Every call is
-// recorded in one log, in the order made, and each can be told to answer,
-// fail, throw, never answer, or stay open until the test lets it go.
+// A fake push platform for the push set-up and start-up tests, and for the
+// start-up benchmark. Every call is recorded in one log, in the order made,
+// and each can be told to answer, fail, throw, never answer, or stay open
+// until the test lets it go; an answer can come after a set delay.
 import type { DocumentField, DocumentStore } from '../../src/platform/firestore';
 import type { MessagingService, ReceivedMessage } from '../../src/platform/messaging';
 import type {
@@ -24,6 +25,8 @@ export interface FakePushOptions {
   writes?: Behaviour[];
   /** Behaviours of the nth token request, as for writes. */
   tokenRequests?: Behaviour[];
+  /** How long a call that answers takes, in ms; a call not named here answers at once. */
+  delaysMs?: Partial<Record<FakeCall, number>>;
 }
 
 export interface Write {
@@ -63,8 +66,11 @@ export function fakePush(options: FakePushOptions = {}) {
           list.push({ resolve: () => resolve(value), reject });
           pending.set(name, list);
         });
-      default:
-        return Promise.resolve(value);
+      default: {
+        const delay = options.delaysMs?.[name];
+        if (delay === undefined) return Promise.resolve(value);
+        return new Promise<T>((resolve) => setTimeout(resolve, delay, value));
+      }
     }
   }
 

@@ -1,8 +1,15 @@
 // Link routing throughput: `routeUrl` decisions per second on a mix of the
 // URLs a student's session produces, most of them the portal's own pages.
-import { routeUrl } from '../src/portal/linkRouting.ts';
-import type { RoutingSettings } from '../src/portal/linkRouting.ts';
-import { median, nowMs } from './benchStats.ts';
+//
+// It runs in a process of its own (this file is also that process's entry),
+// so the JIT state and heap that the other benchmarks leave behind don't
+// move its figures, and it reports the spread of its rounds.
+import { spawnSync } from 'child_process';
+
+import { routeUrl } from '../../src/portal/linkRouting.ts';
+import type { RoutingSettings } from '../../src/portal/linkRouting.ts';
+import { nowMs, spread } from './stats.ts';
+import type { Spread } from './stats.ts';
 
 /** The mix, for the portal host `host`. Portal pages come up most often. */
 export function urlMix(host: string): string[] {
@@ -45,11 +52,11 @@ export function urlMix(host: string): string[] {
 export interface RoutingFigures {
   urls: number;
   allowed: number;
-  decisionsPerSecond: number;
   rounds: number[];
+  decisionsPerSecond: Spread;
 }
 
-export function measureRouting(settings: RoutingSettings, { warmUp = 200_000, perRound = 500_000, rounds = 7 } = {}): RoutingFigures {
+function measure(settings: RoutingSettings, { warmUp = 200_000, perRound = 500_000, rounds = 9 } = {}): RoutingFigures {
   const urls = urlMix(settings.portalHost);
   const run = (decisions: number): number => {
     let allowed = 0;
@@ -66,10 +73,21 @@ export function measureRouting(settings: RoutingSettings, { warmUp = 200_000, pe
     run(perRound);
     perSecond.push(perRound / ((nowMs() - start) / 1000));
   }
-  return {
-    urls: urls.length,
-    allowed: run(urls.length),
-    decisionsPerSecond: median(perSecond),
-    rounds: perSecond,
-  };
+  return { urls: urls.length, allowed: run(urls.length), rounds: perSecond, decisionsPerSecond: spread(perSecond) };
+}
+
+/** Measures in a fresh Node process with the same loader as this one. */
+export function measureRouting(settings: RoutingSettings): RoutingFigures {
+  const result = spawnSync(process.execPath, [...process.execArgv, __filename, JSON.stringify(settings)], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`The routing benchmark's process failed (exit ${result.status ?? result.signal}):\n${result.stderr}`);
+  }
+  return JSON.parse(result.stdout) as RoutingFigures;
+}
+
+if (require.main === module) {
+  const settings = JSON.parse(process.argv[2] ?? '') as RoutingSettings;
+  process.stdout.write(JSON.stringify(measure(settings)));
 }

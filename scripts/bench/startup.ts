@@ -5,59 +5,31 @@
 // that call never answering: the time to the shell is then held by that
 // step's time bound.
 //
-// Node can't load the native modules start-up imports (they are only
-// reached through the fakes), so they are replaced by inert stand-ins before
-// start-up's modules load; expo-constants gets the deployment a build here
-// would embed.
+// What this leaves out: the modules are loaded before the clock starts and
+// the shell is never rendered, so neither module evaluation (see the
+// evaluation benchmark) nor rendering is in these figures.
+//
+// The platform is the push tests' own fake (test/fakes/push.ts), told to
+// answer after the delays below. Node can't load the native modules
+// start-up imports (they are only reached through the fake), so they are
+// replaced by inert stand-ins before start-up's modules load; expo-constants
+// gets the deployment a build here would embed.
 import Module from 'module';
 import * as path from 'path';
 
-import { embeddedExtra } from '../src/config/deployment.ts';
-import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
-import { formatMs, median, nowMs } from './benchStats.ts';
+import { embeddedExtra } from '../../src/config/deployment.ts';
+import { loadProjectDeployment } from '../../src/config/deploymentFiles.ts';
+import { fakePush } from '../../test/fakes/push.ts';
+import type { Behaviour, FakeCall } from '../../test/fakes/push.ts';
+import { inertModule } from './standIns.ts';
+import { formatMs, median, nowMs } from './stats.ts';
 
-type StartupModule = typeof import('../src/app/main.ts');
-type PushModule = typeof import('../src/push/pushSetup.ts');
-type TimeoutsModule = typeof import('../src/config/timeouts.ts');
-type PushPlatform = import('../src/push/pushSetup.ts').PushPlatform;
+type StartupModule = typeof import('../../src/app/main.ts');
+type PushModule = typeof import('../../src/push/pushSetup.ts');
+type TimeoutsModule = typeof import('../../src/config/timeouts.ts');
+type PushPlatform = import('../../src/push/pushSetup.ts').PushPlatform;
 
 const NATIVE = /^(react-native|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native-firebase\/[\w-]+|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
-
-/** Any property, call or construction yields another stand-in; never a thenable. */
-function inert(): unknown {
-  const cache = new Map<PropertyKey, unknown>();
-  const target = function stub() {};
-  return new Proxy(target, {
-    get(_target, property) {
-      if (property === 'then') return undefined;
-      if (property === Symbol.toPrimitive) return () => 'stub';
-      if (!cache.has(property)) cache.set(property, inert());
-      return cache.get(property);
-    },
-    apply: () => inert(),
-    construct: () => inert() as object,
-  });
-}
-
-/**
- * A module whose every export is a stand-in. The exports live on its
- * prototype: a namespace import (`import * as X`) copies a module's own
- * properties onto an object with the same prototype, so they survive that.
- */
-function inertModule(): object {
-  const exports = new Map<PropertyKey, unknown>();
-  const prototype = new Proxy(
-    {},
-    {
-      get(_target, property) {
-        if (property === 'then') return undefined;
-        if (!exports.has(property)) exports.set(property, inert());
-        return exports.get(property);
-      },
-    },
-  );
-  return Object.assign(Object.create(prototype) as object, { __esModule: true });
-}
 
 let installed = false;
 
@@ -109,23 +81,23 @@ function answer<T>(call: PlatformCall, hanging: Hanging, value: T): Promise<T> {
   return call === hanging || hanging === 'all' ? never<T>() : after(DELAYS_MS[call], value);
 }
 
+/** The fake's name for each push platform call. */
+const FAKE_CALLS: Record<Exclude<PlatformCall, 'firebaseInitialization'>, FakeCall> = {
+  notificationChannel: 'channel',
+  notificationsInitialization: 'initialize',
+  permissionRequest: 'permission',
+  tokenRequest: 'token',
+  registrationRecord: 'write',
+};
+
 function fakePushPlatform(hanging: Hanging): PushPlatform {
-  const notifications = {
-    androidSide: () => ({ createNotificationChannel: () => answer('notificationChannel', hanging, undefined) }),
-    initialize: () => answer('notificationsInitialization', hanging, undefined),
-    requestPermission: () => answer('permissionRequest', hanging, { authorizationStatus: 1 }),
-    post: () => Promise.resolve(),
-  };
-  return {
-    notifications: () => notifications,
-    messaging: {
-      setBackgroundMessageHandler: () => {},
-      getToken: () => answer('tokenRequest', hanging, 'bench-registration-token'),
-      onForegroundMessage: () => {},
-    },
-    store: { replaceDocument: () => answer('registrationRecord', hanging, undefined) },
-    printLine: () => {},
-  };
+  const behaviours: Partial<Record<FakeCall, Behaviour>> = {};
+  const delaysMs: Partial<Record<FakeCall, number>> = {};
+  for (const [call, fake] of Object.entries(FAKE_CALLS) as [PlatformCall, FakeCall][]) {
+    delaysMs[fake] = DELAYS_MS[call];
+    if (call === hanging || hanging === 'all') behaviours[fake] = 'hangs';
+  }
+  return fakePush({ token: 'bench-registration-token', behaviours, delaysMs }).platform;
 }
 
 /** Runs `main` once; resolves with the time from its call to the shell. */
@@ -164,11 +136,11 @@ export interface StartupFigures {
 }
 
 export async function measureStartup({ rounds = 15, warmUp = 3 } = {}): Promise<StartupFigures> {
-  installNativeStandIns(path.resolve(__dirname, '..'));
+  installNativeStandIns(path.resolve(__dirname, '..', '..'));
   /* eslint-disable @typescript-eslint/no-require-imports -- after the stand-ins are in place */
-  const startup = require('../src/app/main.ts') as StartupModule;
-  const push = require('../src/push/pushSetup.ts') as PushModule;
-  const { STARTUP_TIMEOUTS_MS } = require('../src/config/timeouts.ts') as TimeoutsModule;
+  const startup = require('../../src/app/main.ts') as StartupModule;
+  const push = require('../../src/push/pushSetup.ts') as PushModule;
+  const { STARTUP_TIMEOUTS_MS } = require('../../src/config/timeouts.ts') as TimeoutsModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // Start-up logs the hung steps and prints the token; keep the figures readable.
@@ -209,6 +181,7 @@ export function printStartup(figures: StartupFigures): void {
     .map(([call, ms]) => `${call} ${ms}`)
     .join(', ');
   console.log('(b) Start-up: main with the push set-up over fakes');
+  console.log('    leaves out module evaluation (loaded before the clock starts; see (d)) and rendering (the shell is never drawn)');
   console.log(`    simulated delays: ${delays} (sum ${figures.delaySumMs} ms)`);
   console.log(`    time to shell:    ${formatMs(figures.medianToShellMs)} (median of ${figures.rounds})`);
   console.log(`    overhead:         ${formatMs(figures.medianOverheadMs)} (time to shell - sum of delays)`);
