@@ -50,6 +50,7 @@ function printEvaluation(figures: EvaluationFigures): void {
   console.log(`    app:     ${formatSpread(figures.app.evaluateMs, formatMs)}; parse ${formatMs(figures.app.parseMs.median)}`);
   console.log(`    minimal: ${formatSpread(figures.minimal.evaluateMs, formatMs)}; parse ${formatMs(figures.minimal.parseMs.median)}`);
   console.log(`    ratio:   ${figures.ratio.toFixed(2)} (medians of ${figures.rounds} fresh processes each)`);
+  console.log(`    the app's modules add ${formatMs(figures.app.evaluateMs.median - figures.minimal.evaluateMs.median)} to the evaluation`);
 }
 
 function printRouting(figures: RoutingFigures): void {
