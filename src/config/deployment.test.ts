@@ -3,7 +3,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { checkDeploymentFile, firebaseOptionsFromGoogleServices, readDeploymentSettings } from './deployment';
+import { readDeploymentSettings } from './deployment';
+import { checkDeploymentFile, firebaseOptionsFromGoogleServices } from './deploymentChecks';
 import { deploymentDir, isPlaceholder, loadDeployment } from './deploymentFiles';
 
 const ROOT = path.join(__dirname, '..', '..');

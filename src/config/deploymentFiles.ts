@@ -4,13 +4,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import {
-  checkDeploymentFile,
-  DEPLOYMENT_FILE_KEYS,
-  deploymentSettings,
-  DeploymentError,
-  firebaseOptionsFromGoogleServices,
-} from './deployment.ts';
+import { deploymentSettings, DeploymentError } from './deployment.ts';
+import { checkDeploymentFile, DEPLOYMENT_FILE_KEYS, firebaseOptionsFromGoogleServices } from './deploymentChecks.ts';
 import type { DeploymentFile, DeploymentSettings } from './deployment.ts';
 
 export const DEPLOYMENT_FILE = 'deployment.json';
