@@ -7,9 +7,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { captureScreens } from './screenshots/capture.ts';
+import { captureScreens } from './capture.ts';
 
-const folder = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'docs', 'screenshots'));
+const folder = path.resolve(process.argv[2] ?? path.join(__dirname, '..', '..', 'docs', 'screenshots'));
 
 captureScreens().then(
   (shots) => {

@@ -6,16 +6,16 @@
 // was generated. `android` then builds, installs and starts a debug build
 // (expo run:android). `android:release` needs the upload key and a real
 // deployment, and builds the signed App Bundle with Gradle (bundleRelease).
-import '../src/config/requireNode.js';
+import '../../src/config/requireNode.js';
 
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { AppVersionError, readAppVersion } from '../src/config/appVersion.ts';
-import { DeploymentError } from '../src/config/deployment.ts';
-import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../src/config/deploymentFiles.ts';
-import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../src/config/signing.ts';
+import { AppVersionError, readAppVersion } from '../../src/config/appVersion.ts';
+import { DeploymentError } from '../../src/config/deployment.ts';
+import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../src/config/deploymentFiles.ts';
+import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../src/config/signing.ts';
 import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
 
 /** Runs a command with the terminal attached and returns its exit status. */
@@ -125,7 +125,7 @@ if (require.main === module) {
   const args = process.argv.slice(2);
   const release = args[0] === '--release';
   process.exitCode = runAndroid({
-    root: path.join(__dirname, '..'),
+    root: path.join(__dirname, '..', '..'),
     env: process.env,
     release,
     args: release ? args.slice(1) : args,

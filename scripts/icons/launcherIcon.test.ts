@@ -1,11 +1,11 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { SAFE_RADIUS, SIZE } from './icons';
+import { SAFE_RADIUS, SIZE } from './launcherIcon';
 import { decodePng, encodePng } from './png';
 import type { RgbaImage } from './png';
 
-const ASSETS = path.join(__dirname, '..', 'assets');
+const ASSETS = path.join(__dirname, '..', '..', 'assets');
 const read = (name: string) => decodePng(fs.readFileSync(path.join(ASSETS, name)));
 
 /** The largest distance from the centre of a pixel with any alpha. */

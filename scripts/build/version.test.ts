@@ -3,10 +3,10 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { checkAppVersion, readAppVersion } from '../src/config/appVersion';
+import { checkAppVersion, readAppVersion } from '../../src/config/appVersion';
 import { bumped, versionCodeProblems, versionHistory } from './version';
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 const at = (commit: string, versionCode: number) => ({ commit, version: { versionName: '1.0.0', versionCode } });
 
 describe('version.json', () => {

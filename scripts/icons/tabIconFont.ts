@@ -9,10 +9,10 @@ import { Readable } from 'stream';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { TAB_ICON_FONT_FAMILY, TAB_ICON_GLYPHS } from '../src/portal/tabIconFont.ts';
-import type { TabIconName } from '../src/portal/tabIconFont.ts';
+import { TAB_ICON_FONT_FAMILY, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
+import type { TabIconName } from '../../src/portal/tabIconFont.ts';
 
-export const ICONS_DIR = path.join(__dirname, '..', 'assets', 'tab-icons');
+export const ICONS_DIR = path.join(__dirname, '..', '..', 'assets', 'tab-icons');
 
 // The icons are drawn on a 24-unit grid; 100 font units per grid unit keep
 // every coordinate of the sources exact. The em is the icon's box, with the

@@ -6,12 +6,12 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { TAB_ICON_FONT_FILE } from '../src/portal/tabIconFont.ts';
+import { TAB_ICON_FONT_FILE } from '../../src/portal/tabIconFont.ts';
 import { buildTabIconFont } from './tabIconFont.ts';
 
 buildTabIconFont().then(
   (font) => {
-    const file = path.join(__dirname, '..', TAB_ICON_FONT_FILE);
+    const file = path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE);
     fs.writeFileSync(file, font);
     console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
   },

@@ -13,7 +13,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { colors } from '../src/config/colors.ts';
+import { colors } from '../../src/config/colors.ts';
 import { encodePng } from './png.ts';
 import type { RgbaImage } from './png.ts';
 
@@ -128,7 +128,7 @@ export function drawIcons(): Record<string, RgbaImage> {
 }
 
 if (require.main === module) {
-  const assets = path.join(__dirname, '..', 'assets');
+  const assets = path.join(__dirname, '..', '..', 'assets');
   fs.mkdirSync(assets, { recursive: true });
   for (const [name, image] of Object.entries(drawIcons())) {
     fs.writeFileSync(path.join(assets, name), encodePng(image));

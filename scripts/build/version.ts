@@ -7,8 +7,8 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { AppVersionError, checkAppVersion, parseAppVersion, readAppVersion, VERSION_FILE } from '../src/config/appVersion.ts';
-import type { AppVersion } from '../src/config/appVersion.ts';
+import { AppVersionError, checkAppVersion, parseAppVersion, readAppVersion, VERSION_FILE } from '../../src/config/appVersion.ts';
+import type { AppVersion } from '../../src/config/appVersion.ts';
 
 export interface VersionAtCommit {
   commit: string;
@@ -54,7 +54,7 @@ export function bumped(version: AppVersion, versionName?: string): AppVersion {
 }
 
 function main(): void {
-  const root = path.join(__dirname, '..');
+  const root = path.join(__dirname, '..', '..');
   const [command, versionName] = process.argv.slice(2);
   try {
     if (command !== 'bump') throw new AppVersionError('Usage: npm run version:bump [-- <versionName>]');

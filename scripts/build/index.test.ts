@@ -2,13 +2,13 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { parseProperties, runAndroid, uploadKeyEnv } from './android';
-import type { Runner } from './android';
+import { parseProperties, runAndroid, uploadKeyEnv } from './index';
+import type { Runner } from './index';
 import { inputStamp, prebuildReason } from './nativeProject';
-import { copyProject, makeTempDir } from './projectCopy';
-import type { TempProject } from './projectCopy';
+import { copyProject, makeTempDir } from '../projectCopy';
+import type { TempProject } from '../projectCopy';
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '..', '..');
 const googleServices = JSON.parse(fs.readFileSync(path.join(ROOT, 'deployment', 'default', 'google-services.json'), 'utf8'));
 const KEY_ENV = {
   MAREVIA_UPLOAD_KEYSTORE: 'upload.jks',
