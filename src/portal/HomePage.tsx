@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A soft pink glow around the bar, over the lower edge of the body.
+  // GlowingBar casts the soft pink glow around it, over the lower edge of the body.
   bottomBar: { backgroundColor: colors.black },
   tabBar: { flexDirection: 'row', height: 56, backgroundColor: colors.black },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
