@@ -8,6 +8,7 @@ import { resetRootForTests, Root, startMainOnce } from './Root';
 import { resetShellForTests, showShell } from './shell';
 import { firebaseOptions } from '../config/settings';
 import { resetSplashForTests } from '../platform/splash';
+import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
 
 /** A step that stays open until the test lets it finish. */
 function heldStep() {
@@ -31,6 +32,8 @@ function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): S
     ...overrides,
   };
 }
+
+warmUpPortalScreen();
 
 beforeEach(() => {
   resetShellForTests();

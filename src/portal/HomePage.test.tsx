@@ -14,6 +14,7 @@ import {
   renderLoaded,
   selectedTab,
   tapTab,
+  warmUpPortalScreen,
 } from '../../test/drivers/portalScreen';
 import { HomePage } from './HomePage';
 
@@ -21,6 +22,8 @@ const ROOT = BASE;
 const CURSOS = `${BASE}cursos/`;
 const PERFIL = `${BASE}mi-perfil-de-estudiante/`;
 const OUTSIDE = 'https://www.example.org/';
+
+warmUpPortalScreen();
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backListeners: BackListener[];

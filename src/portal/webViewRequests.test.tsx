@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { BASE, overlayShown, renderLoaded } from '../../test/drivers/portalScreen';
+import { BASE, overlayShown, renderLoaded, warmUpPortalScreen } from '../../test/drivers/portalScreen';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
 import type { WebViewHandle } from '../platform/webView';
@@ -13,6 +13,8 @@ jest.mock('../platform/launcher', () => ({
 }));
 
 const launcher = jest.mocked(openExternally);
+
+warmUpPortalScreen();
 
 beforeEach(() => {
   launcher.mockReset().mockResolvedValue(true);

@@ -4,8 +4,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { HomePage } from '../../src/portal/HomePage';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
+import { warmUpRendering } from './warmUp';
 
 export const BASE = 'https://portal.example.com/';
+
+/** Call at a suite's top level: renders the screen once before its first test (see warmUp.tsx). */
+export function warmUpPortalScreen(): void {
+  warmUpRendering(() => <HomePage portalBaseUrl={BASE} />, resetNetwork);
+}
 
 /** Renders the screen on a network that answers everything; returns its web view. */
 export async function renderHomePage(): Promise<AndroidWebView> {

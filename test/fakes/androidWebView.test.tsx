@@ -5,6 +5,7 @@ import { createRef } from 'react';
 import type { ComponentType, Ref } from 'react';
 import LibraryWebView from 'react-native-webview/lib/WebView';
 
+import { warmUpRendering } from '../drivers/warmUp';
 import { currentWebView, network, resetNetwork } from './androidWebView';
 import type { AndroidWebView } from './androidWebView';
 
@@ -16,6 +17,8 @@ type Commands = { reload(): void; goBack(): void };
 const WebView = LibraryWebView as unknown as ComponentType<Record<string, unknown> & { ref?: Ref<Commands> }>;
 
 let received: string[];
+
+warmUpRendering(() => <WebView source={{ uri: PAGE }} originWhitelist={['*']} />, resetNetwork);
 
 function callbacks(preventErrorView: boolean) {
   const url = (event: { nativeEvent: { url?: string } }) => event.nativeEvent.url;
