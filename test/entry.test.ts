@@ -4,9 +4,13 @@
 import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { registerRootComponent } from 'expo';
 
+import { resetSplashForTests } from '../src/platform/splash';
 import { _firebaseMessagingBackgroundHandler } from '../src/push/backgroundHandler';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+// The entry keeps the splash up, with its fallback timer.
+afterEach(resetSplashForTests);
 
 test('loading the bundle registers the background handler, before the root component', () => {
   const order: string[] = [];

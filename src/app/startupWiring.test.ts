@@ -6,9 +6,13 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
+import { resetSplashForTests } from '../platform/splash';
 import { main } from './main';
 
 jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
+
+// main keeps the splash up, with its fallback timer.
+afterEach(resetSplashForTests);
 
 test('main sets up push through the libraries, then starts the shell', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
