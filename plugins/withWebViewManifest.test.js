@@ -44,7 +44,16 @@ test.each([
 
 test("the app config hands it the deployment's portal origin", () => {
   const appConfig = require('../app.config').default;
-  const plugins = appConfig({ config: {}, projectRoot: path.join(__dirname, '..') }).plugins;
+  const previous = process.env.MAREVIA_DEPLOYMENT_DIR;
+  // Pinned: an operator's deployment/local/ would be taken otherwise.
+  process.env.MAREVIA_DEPLOYMENT_DIR = 'deployment/default';
+  let plugins;
+  try {
+    plugins = appConfig({ config: {}, projectRoot: path.join(__dirname, '..') }).plugins;
+  } finally {
+    if (previous === undefined) delete process.env.MAREVIA_DEPLOYMENT_DIR;
+    else process.env.MAREVIA_DEPLOYMENT_DIR = previous;
+  }
   const [, props] = plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withWebViewManifest');
   // deployment/default's portalHost.
   expect(props.geolocationOrigin.value).toBe('https://portal.example.com');

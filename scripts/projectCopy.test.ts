@@ -1,7 +1,43 @@
-// The throw-away folder goes however the process that made it ends.
+// Throw-away copies: what they hold, and that the folder goes however the
+// process that made it ends.
 import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
+
+import { copyProject, expoEnv, makeTempDir } from './projectCopy';
+
+test("a copy leaves the operator's deployment and upload key behind, and builds from the deployment the project takes", () => {
+  const project = makeTempDir('copy-source');
+  const files = [
+    'app.config.ts',
+    'deployment/default/deployment.json',
+    'deployment/local/deployment.json',
+    'deployment/local/google-services.json',
+    'keystore.properties',
+    'keys/upload.jks',
+    'release.keystore',
+    'android/app/build.gradle',
+    'node_modules/expo/package.json',
+  ];
+  for (const file of files) {
+    fs.mkdirSync(path.dirname(path.join(project.dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(project.dir, file), file);
+  }
+  const copy = copyProject(project.dir, 'copy-test');
+  try {
+    const present = files.filter((file) => fs.existsSync(path.join(copy.dir, file)));
+    // node_modules is a link to the project's own.
+    expect(present).toEqual(['app.config.ts', 'deployment/default/deployment.json', 'node_modules/expo/package.json']);
+    expect(fs.lstatSync(path.join(copy.dir, 'node_modules')).isSymbolicLink()).toBe(true);
+    expect(expoEnv(project.dir, { ...process.env, MAREVIA_DEPLOYMENT_DIR: undefined }).MAREVIA_DEPLOYMENT_DIR).toBe(path.join(project.dir, 'deployment', 'local'));
+    expect(expoEnv(project.dir, { ...process.env, MAREVIA_DEPLOYMENT_DIR: 'deployment/default' }).MAREVIA_DEPLOYMENT_DIR).toBe(
+      path.join(project.dir, 'deployment', 'default'),
+    );
+  } finally {
+    copy.remove();
+    project.remove();
+  }
+});
 
 // Makes a folder, runs a command that marks the folder and then waits, and
 // then either waits too (to be interrupted) or exits by itself.
@@ -47,10 +83,10 @@ test.each(['SIGINT', 'SIGTERM'] as const)('on %s the running command is stopped,
   expect(fs.existsSync(dir)).toBe(false);
   expect(waiterPid).toBeDefined();
   expect(isRunning(waiterPid!)).toBe(false);
-}, 20000);
+});
 
 test('at a plain exit the folder is removed too', async () => {
   const { dir, code } = await runDriver('exit');
   expect(code).toBe(3);
   expect(fs.existsSync(dir)).toBe(false);
-}, 20000);
+});

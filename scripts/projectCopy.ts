@@ -7,8 +7,23 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { deploymentDir } from '../src/config/deploymentFiles.ts';
+
 /** What a build never reads, or writes itself. */
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);
+/**
+ * The operator's own deployment and upload key stay behind: a copy builds
+ * from the deployment its caller names (see `expoEnv`), never from one that
+ * happens to sit in the work tree.
+ */
+const PRIVATE = [path.join('deployment', 'local'), 'keystore.properties'];
+const PRIVATE_EXTENSIONS = ['.jks', '.keystore'];
+
+function copied(relative: string): boolean {
+  if (NOT_COPIED.has(relative.split(path.sep)[0])) return false;
+  if (PRIVATE.some((name) => relative === name || relative.startsWith(name + path.sep))) return false;
+  return !PRIVATE_EXTENSIONS.some((extension) => relative.endsWith(extension));
+}
 
 export interface TempProject {
   dir: string;
@@ -31,10 +46,7 @@ export function copyProject(projectRoot: string, label: string): TempProject {
   try {
     fs.cpSync(projectRoot, temp.dir, {
       recursive: true,
-      filter: (source) => {
-        const relative = path.relative(projectRoot, source);
-        return !NOT_COPIED.has(relative.split(path.sep)[0]);
-      },
+      filter: (source) => copied(path.relative(projectRoot, source)),
     });
     linkNodeModules(projectRoot, temp.dir);
   } catch (error) {
@@ -46,13 +58,11 @@ export function copyProject(projectRoot: string, label: string): TempProject {
 
 /**
  * The environment the Expo CLI runs in: offline, quiet, non-interactive, and
- * taking the deployment the project itself would take (a relative
- * MAREVIA_DEPLOYMENT_DIR still means the project's folder).
+ * taking the deployment the project itself would take, named by its full
+ * path (a copy has no deployment/local/ of its own).
  */
 export function expoEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const result: NodeJS.ProcessEnv = { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-  if (env.MAREVIA_DEPLOYMENT_DIR) result.MAREVIA_DEPLOYMENT_DIR = path.resolve(projectRoot, env.MAREVIA_DEPLOYMENT_DIR);
-  return result;
+  return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', MAREVIA_DEPLOYMENT_DIR: deploymentDir(projectRoot, env) };
 }
 
 /** Runs one of the expo package's commands (bin/cli, bin/autolinking) in `dir`. */
