@@ -4,6 +4,8 @@ module.exports = {
   // test/browser runs on Node's test runner, in Chromium (npm run test:browser).
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '<rootDir>/test/browser/'],
   clearMocks: true,
+  // Skipped suites and their reasons, printed again at the end of npm test.
+  reporters: ['default', '<rootDir>/test/reporters/skipReasons.js'],
   // Sized for a loaded machine with no transform cache. Suites that render
   // do their first render in a beforeAll with a bound of its own
   // (test/drivers/warmUp.tsx), so no test pays for loading the renderer.

@@ -15,15 +15,21 @@ import * as firestore from 'firebase/firestore';
 import { restDocumentStore } from '../src/platform/firestore';
 import type { DocumentField } from '../src/platform/firestore';
 import { registrationRecord } from '../src/push/registration';
+import { describeWhenAvailable } from './requirements';
+import type { Requirement } from './requirements';
 
 declare const nodeFetch: typeof fetch;
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-const describeWithEmulator = emulatorHost ? describe : describe.skip;
 const PROJECT_ID = 'demo-marevia';
 const TOKEN = 'cF3x_-aB:APA91bH-Xy_z09';
 
-describeWithEmulator(`firestore.rules on the emulator${emulatorHost ? '' : ' (skipped: FIRESTORE_EMULATOR_HOST is not set)'}`, () => {
+const emulator: Requirement = {
+  missing: emulatorHost ? undefined : 'FIRESTORE_EMULATOR_HOST is not set',
+  remedy: 'run them under firebase emulators:exec --only firestore',
+};
+
+describeWhenAvailable('firestore.rules on the emulator', emulator, () => {
   let env: RulesTestEnvironment;
   let appStore: ReturnType<typeof restDocumentStore>;
 

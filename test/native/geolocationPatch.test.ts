@@ -1,15 +1,23 @@
 // The web view library's geolocation prompt as the app's patch leaves it:
 // the installed RNCWebChromeClient.java is compiled over small stand-ins for
 // the Android and React Native classes it uses (stubs/) and driven by
-// GeolocationPrompt.java. Needs a JDK; without javac the cases are skipped.
+// GeolocationPrompt.java. Needs a JDK: without javac the cases are skipped,
+// and under CI=true (where .ci/run installs one) they fail.
 import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+import { describeWhenAvailable } from '../requirements';
+import type { Requirement } from '../requirements';
+
 const ROOT = path.join(__dirname, '..', '..');
 const CLIENT = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
+const jdk: Requirement = {
+  missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
+  remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
+  installedByCi: true,
+};
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const PORTAL = 'https://portal.example.com';
 
@@ -20,7 +28,7 @@ function javaFiles(dir: string): string[] {
   });
 }
 
-(hasJavac ? describe : describe.skip)('the patched geolocation prompt', () => {
+describeWhenAvailable('the patched geolocation prompt', jdk, () => {
   let classes: string;
 
   beforeAll(() => {
