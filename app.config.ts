@@ -1,6 +1,6 @@
 // First: under an older Node this stops with one line, before the
 // TypeScript imports below fail to load.
-import './src/config/requireNode.js';
+import './src/config/requireNode.cjs';
 
 import * as path from 'path';
 

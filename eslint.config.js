@@ -91,7 +91,7 @@ module.exports = defineConfig([
   layers,
   ...webViewPackage,
   {
-    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.js'],
+    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

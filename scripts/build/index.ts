@@ -6,7 +6,7 @@
 // was generated. `android` then builds, installs and starts a debug build
 // (expo run:android). `android:release` needs the upload key and a real
 // deployment, and builds the signed App Bundle with Gradle (bundleRelease).
-import '../../src/config/requireNode.js';
+import '../../src/config/requireNode.cjs';
 
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';

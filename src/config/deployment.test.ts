@@ -170,11 +170,13 @@ describe('the app config', () => {
     });
   }
 
-  test('carries the operator\'s settings into the build', () => {
+  test('carries the operator\'s settings into the build, and Node prints nothing about loading it', () => {
     fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({})));
     fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
     const result = evaluateConfig();
     expect(result.status).toBe(0);
+    // Such as MODULE_TYPELESS_PACKAGE_JSON, for a .ts file whose module type Node has to guess.
+    expect(result.stderr).not.toMatch(/Warning/);
     const config = JSON.parse(result.stdout);
     expect(config.extra.deployment.portalHost).toBe('campus.example.org');
     expect(config.android.package).toBe(PACKAGE);

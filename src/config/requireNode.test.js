@@ -1,7 +1,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { nodeVersionProblem, parseMinimum, requiredRange } = require('./requireNode.js');
+const { nodeVersionProblem, parseMinimum, requiredRange } = require('./requireNode.cjs');
 
 describe('the Node version check', () => {
   test.each([
