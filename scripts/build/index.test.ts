@@ -122,7 +122,7 @@ describe('npm run android and android:release', () => {
   function android(deployment: string | undefined, options: { release?: boolean; env?: Record<string, string> } = {}) {
     calls.length = 0;
     const log: string[] = [];
-    const env = { ...process.env, ...options.env };
+    const env: NodeJS.ProcessEnv = { ...process.env, ANDROID_HOME: sdk, ...options.env };
     delete env.MAREVIA_DEPLOYMENT_DIR;
     if (deployment) env.MAREVIA_DEPLOYMENT_DIR = deployment;
     const status = runAndroid({ root: project.dir, env, release: options.release ?? false, args: [], run, log: (line) => log.push(line) });
@@ -132,8 +132,14 @@ describe('npm run android and android:release', () => {
   const generated = (file: string) => fs.readFileSync(path.join(project.dir, 'android', file), 'utf8');
   const applicationId = () => /applicationId ['"]([^'"]+)['"]/.exec(generated('app/build.gradle'))?.[1];
 
+  let sdk: string;
+
   beforeAll(() => {
     project = copyProject(ROOT, 'android-run');
+    // An SDK as Android Studio installs it, as far as the run looks.
+    sdk = path.join(project.dir, 'sdk');
+    fs.mkdirSync(path.join(sdk, 'platform-tools'), { recursive: true });
+    fs.writeFileSync(path.join(sdk, 'platform-tools', 'adb'), '');
     writeDeployment(path.join(project.dir, 'deployment', 'alpha'), 'org.example.alpha', 'alpha.example.org');
     writeDeployment(path.join(project.dir, 'deployment', 'beta'), 'org.example.beta', 'beta.example.org');
   });
@@ -193,7 +199,21 @@ describe('npm run android and android:release', () => {
     const gradle = calls[1];
     expect(gradle.args).toEqual(['bundleRelease']);
     expect(gradle.cwd).toBe(path.join(project.dir, 'android'));
-    expect(gradle.env).toMatchObject({ ...KEY_ENV, MAREVIA_UPLOAD_KEYSTORE: path.join(project.dir, 'upload.jks'), MAREVIA_RELEASE: '1' });
+    expect(gradle.env).toMatchObject({ ...KEY_ENV, MAREVIA_UPLOAD_KEYSTORE: path.join(project.dir, 'upload.jks'), MAREVIA_RELEASE: '1', ANDROID_HOME: sdk });
     expect(signed.log[signed.log.length - 1]).toBe('Signed App Bundle: android/app/build/outputs/bundle/release/app-release.aab');
   }, 60000);
+
+  test.each([
+    ['no Android SDK', false, { ANDROID_HOME: '/nowhere/android-sdk' }, /^ANDROID_HOME names \/nowhere\/android-sdk, which is missing: install Android Studio/],
+    ['no adb', false, { ANDROID_HOME: '<bare sdk>' }, /^adb is missing from .*platform-tools: install the Android SDK Platform-Tools/],
+    ['no Android SDK, for a release', true, { ANDROID_HOME: '/nowhere/android-sdk' }, /^ANDROID_HOME names /],
+  ])('%s: one line, before any prebuild or Gradle', (_case, release, env, message) => {
+    const bare = path.join(project.dir, 'bare-sdk');
+    fs.mkdirSync(bare, { recursive: true });
+    const withSdk = { ...env, ANDROID_HOME: env.ANDROID_HOME === '<bare sdk>' ? bare : env.ANDROID_HOME };
+    fs.rmSync(path.join(project.dir, 'android'), { recursive: true, force: true });
+    const result = android('deployment/beta', { release, env: { ...KEY_ENV, ...withSdk } });
+    expect(result).toMatchObject({ status: 1, steps: [] });
+    expect(result.log).toEqual([expect.stringMatching(message)]);
+  });
 });

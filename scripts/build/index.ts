@@ -16,6 +16,7 @@ import { AppVersionError, readAppVersion } from '../../src/config/appVersion.ts'
 import { DeploymentError } from '../../src/config/deployment.ts';
 import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../src/config/deploymentFiles.ts';
 import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../src/config/signing.ts';
+import { findAndroidSdk, ToolError } from './androidSdk.ts';
 import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
 
 /** Runs a command with the terminal attached and returns its exit status. */
@@ -105,6 +106,9 @@ export function runAndroid(run: AndroidRun): number {
     const env: NodeJS.ProcessEnv = { ...run.env };
     if (run.env.MAREVIA_DEPLOYMENT_DIR) env.MAREVIA_DEPLOYMENT_DIR = deployment.dir;
     if (run.release) Object.assign(env, uploadKeyEnv(run.root, run.env), { [RELEASE_VARIABLE]: '1' });
+    // Named for Gradle too, which finds no SDK in Android Studio's default
+    // place by itself.
+    env.ANDROID_HOME = findAndroidSdk({ env: run.env, needAdb: !run.release });
 
     ensureNativeProject(run, deployment.dir, env);
 
@@ -115,7 +119,9 @@ export function runAndroid(run: AndroidRun): number {
     if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);
     return status;
   } catch (error) {
-    if (!(error instanceof Stop || error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
+    if (!(error instanceof Stop || error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) {
+      throw error;
+    }
     run.log(error.message);
     return 1;
   }
