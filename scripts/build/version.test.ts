@@ -24,7 +24,12 @@ describe('version.json', () => {
   test('a bump raises the code by one and keeps or sets the name', () => {
     expect(bumped({ versionName: '1.0.0', versionCode: 7 })).toEqual({ versionName: '1.0.0', versionCode: 8 });
     expect(bumped({ versionName: '1.0.0', versionCode: 7 }, '1.1.0')).toEqual({ versionName: '1.1.0', versionCode: 8 });
-    expect(() => bumped({ versionName: '1.0.0', versionCode: 7 }, 'next')).toThrow(/versionName/);
+  });
+
+  test.each(['v2', 'next', '1.0.0-beta'])('a bump to %j names the argument, not version.json', (name) => {
+    expect(() => bumped({ versionName: '1.0.0', versionCode: 7 }, name)).toThrow(
+      `The version name ${JSON.stringify(name)} given to version:bump must be numbers with dots, such as "1.4.0"; version.json was left as it was.`,
+    );
   });
 
   test.each([

@@ -7,7 +7,7 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { AppVersionError, checkAppVersion, parseAppVersion, readAppVersion, VERSION_FILE } from '../../src/config/appVersion.ts';
+import { AppVersionError, checkAppVersion, isVersionName, parseAppVersion, readAppVersion, VERSION_FILE } from '../../src/config/appVersion.ts';
 import type { AppVersion } from '../../src/config/appVersion.ts';
 
 export interface VersionAtCommit {
@@ -50,6 +50,11 @@ export function versionCodeProblems(history: readonly VersionAtCommit[], current
 }
 
 export function bumped(version: AppVersion, versionName?: string): AppVersion {
+  if (versionName !== undefined && !isVersionName(versionName)) {
+    throw new AppVersionError(
+      `The version name ${JSON.stringify(versionName)} given to version:bump must be numbers with dots, such as "1.4.0"; ${VERSION_FILE} was left as it was.`,
+    );
+  }
   return checkAppVersion({ versionName: versionName ?? version.versionName, versionCode: version.versionCode + 1 }, VERSION_FILE);
 }
 

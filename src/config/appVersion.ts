@@ -23,6 +23,11 @@ export class AppVersionError extends Error {
   }
 }
 
+/** Numbers with dots, such as "1.4.0": what Play shows and what the version name is held to. */
+export function isVersionName(value: unknown): value is string {
+  return typeof value === 'string' && /^\d+(\.\d+){0,3}$/.test(value);
+}
+
 /** Checks the contents of version.json and returns them typed. */
 export function checkAppVersion(raw: unknown, file: string): AppVersion {
   const data = raw as Partial<Record<string, unknown>> | null;
@@ -34,7 +39,7 @@ export function checkAppVersion(raw: unknown, file: string): AppVersion {
     throw new AppVersionError(`${file} has an unknown key "${unknown[0]}"; it holds only versionName and versionCode.`);
   }
   const { versionName, versionCode } = data;
-  if (typeof versionName !== 'string' || !/^\d+(\.\d+){0,3}$/.test(versionName)) {
+  if (!isVersionName(versionName)) {
     throw new AppVersionError(`versionName in ${file} must be numbers with dots, such as "1.4.0"; it is ${JSON.stringify(versionName)}.`);
   }
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 1 || versionCode > MAX_VERSION_CODE) {
