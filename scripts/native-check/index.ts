@@ -24,7 +24,7 @@ import { deploymentDir, loadDeployment } from '../../src/config/deploymentFiles.
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
 import type { CommandResult } from '../projectCopy.ts';
-import { checkManifests, messagingReceivers } from './manifest.ts';
+import { checkManifests, mergedPermissions, messagingReceivers } from './manifest.ts';
 import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
 import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
@@ -148,7 +148,10 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
   if (problems.length === 0) {
     const [receiver] = messagingReceivers(app, libraries, MESSAGING_EVENT);
     console.log(`Native configuration OK (app manifest with ${libraries.length} library manifests):`);
-    console.log(`  permissions: ${ANDROID_PERMISSIONS.declared.map(short).join(', ')}; blocked: ${ANDROID_PERMISSIONS.blocked.map(short).join(', ')}`);
+    // What the merged manifest holds, libraries' own included, and not the list it was held to.
+    const merged = [...mergedPermissions(app, libraries).keys()].map(short).sort();
+    console.log(`  permissions after the merge: ${merged.join(', ')}`);
+    console.log(`  blocked: ${ANDROID_PERMISSIONS.blocked.map(short).join(', ')}`);
     console.log(`  ${short(DOWNLOAD_PERMISSION.name)} up to API ${DOWNLOAD_PERMISSION.maxSdkVersion}`);
     console.log(`  ${MESSAGING_EVENT}: ${receiver.name}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
