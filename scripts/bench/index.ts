@@ -5,10 +5,10 @@
 //   bundle      (a) the app's Android Hermes bundle against a minimal Expo
 //               app, as `expo export` and as the release build make it, and
 //               what each package adds
-//   evaluation  (d) the time to evaluate the release JS bundle with native
+//   evaluation  (b) the time to evaluate the release JS bundle with native
 //               modules stubbed, against the minimal app's
 //   routing     (c) routeUrl decisions per second, in a process of its own
-//   startup     (b) main's own overhead on top of platform calls with fixed
+//   startup     (d) main's own overhead on top of platform calls with fixed
 //               delays, and the time to the shell when one call never answers
 import * as os from 'os';
 import * as path from 'path';
@@ -45,7 +45,7 @@ function printBundle(bundles: Bundles): void {
 }
 
 function printEvaluation(figures: EvaluationFigures): void {
-  console.log('(d) Evaluating the release JS bundle with native modules stubbed (module definitions and the entry; no rendering)');
+  console.log('(b) Evaluating the release JS bundle with native modules stubbed (module definitions and the entry; no rendering)');
   console.log(`    engine: ${ENGINE}`);
   console.log(`    app:     ${formatSpread(figures.app.evaluateMs, formatMs)}; parse ${formatMs(figures.app.parseMs.median)}`);
   console.log(`    minimal: ${formatSpread(figures.minimal.evaluateMs, formatMs)}; parse ${formatMs(figures.minimal.parseMs.median)}`);
@@ -91,7 +91,7 @@ function printReadmeBlock({ bundles, evaluation, routing, startup }: Figures, he
   }
   if (evaluation) {
     rows.push([
-      '(d) evaluating the release JS bundle, native modules stubbed (Node, not Hermes)',
+      '(b) evaluating the release JS bundle, native modules stubbed (Node, not Hermes)',
       `${formatMs(evaluation.app.evaluateMs.median)}: ${evaluation.ratio.toFixed(2)} × the minimal app (${formatMs(evaluation.minimal.evaluateMs.median)}); median of ${evaluation.rounds} fresh processes`,
     ]);
   }
@@ -104,12 +104,12 @@ function printReadmeBlock({ bundles, evaluation, routing, startup }: Figures, he
   }
   if (startup) {
     rows.push([
-      `(b) start-up overhead over fakes answering in ${startup.delaySumMs} ms (no module evaluation, no rendering)`,
+      `(d) start-up overhead over fakes answering in ${startup.delaySumMs} ms (no module evaluation, no rendering)`,
       `${formatMs(startup.medianToShellMs)} to the shell: ${formatMs(startup.medianOverheadMs)} of the app's own, of which ${formatMs(startup.medianTimerBaselineMs - startup.delaySumMs)} timer granularity`,
     ]);
     const longest = Math.max(...startup.hanging.map(({ toShellMs }) => toShellMs));
-    rows.push(['(b) one platform call never answers', `the shell still shows, after at most ${formatMs(longest)}`]);
-    rows.push(['(b) no platform call ever answers', `${formatMs(startup.allHangingToShellMs)} to the shell`]);
+    rows.push(['(d) one platform call never answers', `the shell still shows, after at most ${formatMs(longest)}`]);
+    rows.push(['(d) no platform call ever answers', `${formatMs(startup.allHangingToShellMs)} to the shell`]);
   }
   console.log('');
   console.log('For the README (Performance):');

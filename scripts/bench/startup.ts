@@ -180,8 +180,8 @@ export function printStartup(figures: StartupFigures): void {
   const delays = Object.entries(DELAYS_MS)
     .map(([call, ms]) => `${call} ${ms}`)
     .join(', ');
-  console.log('(b) Start-up: main with the push set-up over fakes');
-  console.log('    leaves out module evaluation (loaded before the clock starts; see (d)) and rendering (the shell is never drawn)');
+  console.log('(d) Start-up: main with the push set-up over fakes');
+  console.log('    leaves out module evaluation (loaded before the clock starts; see (b)) and rendering (the shell is never drawn)');
   console.log(`    simulated delays: ${delays} (sum ${figures.delaySumMs} ms)`);
   console.log(`    time to shell:    ${formatMs(figures.medianToShellMs)} (median of ${figures.rounds})`);
   console.log(`    overhead:         ${formatMs(figures.medianOverheadMs)} (time to shell - sum of delays)`);
