@@ -1,51 +1,24 @@
 // The web view library's geolocation prompt as the app's patch leaves it:
-// the installed RNCWebChromeClient.java is compiled over small stand-ins for
-// the Android and React Native classes it uses (stubs/) and driven by
-// GeolocationPrompt.java. Needs a JDK: without javac the cases are skipped,
-// and under CI=true (where .ci/run installs one) they fail.
-import { execFileSync, spawnSync } from 'child_process';
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
-
+// the installed RNCWebChromeClient.java, compiled over stand-ins
+// (patchedJava.ts) and driven by GeolocationPrompt.java.
 import { describeWhenAvailable } from '../requirements';
-import type { Requirement } from '../requirements';
+import { COMPILE_TIMEOUT_MS, compilePatchedJava, jdk, runDriver } from './patchedJava';
 
-const ROOT = path.join(__dirname, '..', '..');
-const CLIENT = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
-const jdk: Requirement = {
-  missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
-  remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
-  installedByCi: true,
-};
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const PORTAL = 'https://portal.example.com';
 
-function javaFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? javaFiles(full) : entry.name.endsWith('.java') ? [full] : [];
-  });
-}
-
 describeWhenAvailable('the patched geolocation prompt', jdk, () => {
-  let classes: string;
+  let compiled: ReturnType<typeof compilePatchedJava>;
 
   beforeAll(() => {
-    classes = fs.mkdtempSync(path.join(os.tmpdir(), 'geolocation-prompt-'));
-    execFileSync('javac', ['-nowarn', '-d', classes, ...javaFiles(path.join(__dirname, 'stubs')), CLIENT, path.join(__dirname, 'GeolocationPrompt.java')], {
-      stdio: 'pipe',
-    });
-  }, 60000);
+    compiled = compilePatchedJava();
+  }, COMPILE_TIMEOUT_MS);
 
-  afterAll(() => fs.rmSync(classes, { recursive: true, force: true }));
+  afterAll(() => compiled.remove());
 
   function prompt(allowed: string | undefined, held: 'granted' | 'denied', origin: string | undefined, answer?: 'granted' | 'denied') {
     const args = [allowed ?? '-', held, origin ?? '-', ...(answer ? [answer] : [])];
-    return JSON.parse(execFileSync('java', ['-cp', classes, 'GeolocationPrompt', ...args], { encoding: 'utf8' })) as {
-      told: [string | null, boolean, boolean] | null;
-      requested: string[];
-    };
+    return runDriver<{ told: [string | null, boolean, boolean] | null; requested: string[] }>(compiled.classes, 'GeolocationPrompt', args);
   }
 
   test.each([`${PORTAL}/`, PORTAL])('the portal (%s) gets the position once the app holds approximate location', (origin) => {

@@ -1,5 +1,14 @@
 package android.app;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.view.View;
-public class Activity {
+public class Activity extends Context {
+    public static final int RESULT_OK = -1;
     public <T extends View> T findViewById(int id) { return null; }
+    public void startActivityForResult(Intent intent, int requestCode) {}
+    @Override public Context getApplicationContext() { return this; }
+    @Override public String getPackageName() { return "com.example.marevia"; }
+    @Override public PackageManager getPackageManager() { return null; }
+    @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
 }

@@ -1,8 +1,12 @@
 package android.content;
 import android.content.pm.PackageManager;
+import java.io.File;
 public abstract class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
     public abstract Context getApplicationContext();
     public abstract String getPackageName();
     public abstract PackageManager getPackageManager();
     public abstract int checkSelfPermission(String permission);
+    public Object getSystemService(String name) { return null; }
+    public File getExternalFilesDir(String type) { return null; }
 }

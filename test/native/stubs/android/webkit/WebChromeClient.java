@@ -1,6 +1,7 @@
 package android.webkit;
 import android.net.Uri;
 import android.os.Message;
+import android.view.View;
 public class WebChromeClient {
     public interface CustomViewCallback { void onCustomViewHidden(); }
     public abstract static class FileChooserParams {
@@ -8,6 +9,7 @@ public class WebChromeClient {
         public abstract String[] getAcceptTypes();
         public abstract int getMode();
         public abstract boolean isCaptureEnabled();
+        public static Uri[] parseResult(int resultCode, android.content.Intent data) { return null; }
     }
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { return false; }
     public boolean onConsoleMessage(ConsoleMessage message) { return false; }
@@ -15,4 +17,6 @@ public class WebChromeClient {
     public void onPermissionRequest(PermissionRequest request) {}
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; }
+    public void onShowCustomView(View view, CustomViewCallback callback) {}
+    public void onHideCustomView() {}
 }

@@ -2,11 +2,19 @@ package android.webkit;
 import android.content.Context;
 import android.view.ViewGroup;
 public class WebView extends ViewGroup {
+    public boolean destroyed = false;
+    private WebViewClient client;
     public WebView(Context context) { super(context); }
     public String getUrl() { return null; }
     public String getTitle() { return null; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
-    public void setWebViewClient(WebViewClient client) {}
-    public class WebViewTransport { public void setWebView(WebView webview) {} }
+    public void setWebViewClient(WebViewClient client) { this.client = client; }
+    public WebViewClient getWebViewClient() { return client; }
+    public void destroy() { destroyed = true; }
+    public class WebViewTransport {
+        private WebView webview;
+        public void setWebView(WebView webview) { this.webview = webview; }
+        public WebView getWebView() { return webview; }
+    }
 }

@@ -1,0 +1,127 @@
+// Drives the installed (patched) RNCWebChromeClient and RNCDownloadRouting over
+// stand-ins for Android and React Native (stubs/). Each run prints one line of
+// JSON: what the web view sent to JavaScript, and what became of the views.
+//
+// java ChromeClient window <url>...              a page opens a window that navigates to each url in turn
+// java ChromeClient fullscreen <step>,<step>...  show | hide | back (back: what the app's back button does)
+// java ChromeClient download <origin or "-"> <url>
+import android.app.Activity;
+import android.content.Context;
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import android.os.Bundle;
+import android.os.Handler;
+import android.os.Message;
+import android.view.View;
+import android.webkit.WebChromeClient;
+import android.webkit.WebView;
+
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.events.Event;
+import com.reactnativecommunity.webview.RNCDownloadRouting;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
+
+import java.util.ArrayList;
+import java.util.List;
+
+public class ChromeClient {
+    static class AppContext extends ThemedReactContext {
+        final String downloadOrigin;
+        AppContext(String downloadOrigin) { this.downloadOrigin = downloadOrigin; }
+        @Override public Context getApplicationContext() { return this; }
+        @Override public String getPackageName() { return "com.example.marevia"; }
+        @Override public Activity getCurrentActivity() { return new Activity(); }
+        @Override public <T> T getNativeModule(Class<T> moduleInterface) { return null; }
+        @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+        @Override public PackageManager getPackageManager() {
+            return new PackageManager() {
+                @Override public ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException {
+                    if (!packageName.equals(getPackageName())) throw new NameNotFoundException();
+                    ApplicationInfo info = new ApplicationInfo();
+                    // Android fills metaData only when asked for it, and leaves it null without entries.
+                    if ((flags & PackageManager.GET_META_DATA) != 0 && downloadOrigin != null) {
+                        info.metaData = new Bundle();
+                        info.metaData.putString(RNCDownloadRouting.DOWNLOAD_ORIGIN_META_DATA, downloadOrigin);
+                    }
+                    return info;
+                }
+            };
+        }
+    }
+
+    /*
+     * What RNCWebViewManagerImpl.setupWebChromeClient's full-screen client (Kotlin)
+     * does to the client's state on show and hide, reduced to that: it keeps the
+     * video's view and callback, reports the change, and on hide gives them back.
+     */
+    static class FullscreenClient extends RNCWebChromeClient {
+        int hidden = 0;
+        FullscreenClient(RNCWebView webView) { super(webView); }
+        @Override public void onShowCustomView(View view, CustomViewCallback callback) {
+            if (mVideoView != null) { callback.onCustomViewHidden(); return; }
+            mVideoView = view;
+            mCustomViewCallback = callback;
+            notifyFullscreen(true);
+        }
+        @Override public void onHideCustomView() {
+            if (mVideoView == null) return;
+            mCustomViewCallback.onCustomViewHidden();
+            mVideoView = null;
+            mCustomViewCallback = null;
+            notifyFullscreen(false);
+        }
+    }
+
+    static String events(RNCWebView view) {
+        StringBuilder list = new StringBuilder();
+        for (Event<?> event : view.dispatched) list.append(list.length() == 0 ? "" : ",").append(event.describe());
+        return "[" + list + "]";
+    }
+
+    public static void main(String[] args) {
+        switch (args[0]) {
+            case "window": {
+                RNCWebView page = new RNCWebView(new AppContext(null));
+                RNCWebChromeClient client = new RNCWebChromeClient(page);
+                client.setHasOnOpenWindowEvent(true);
+                Message message = new Message();
+                WebView.WebViewTransport transport = page.new WebViewTransport();
+                message.obj = transport;
+                client.onCreateWindow(page, false, true, message);
+                WebView window = transport.getWebView();
+                List<Boolean> overridden = new ArrayList<>();
+                boolean destroyedInCallback = false;
+                for (int i = 1; i < args.length; i++) {
+                    overridden.add(window.getWebViewClient().shouldOverrideUrlLoading(window, args[i]));
+                    destroyedInCallback |= window.destroyed;
+                }
+                Handler.runPosted();
+                System.out.println("{\"events\":" + events(page) + ",\"overridden\":" + overridden
+                        + ",\"destroyedInCallback\":" + destroyedInCallback + ",\"destroyed\":" + window.destroyed + "}");
+                return;
+            }
+            case "fullscreen": {
+                RNCWebView page = new RNCWebView(new AppContext(null));
+                FullscreenClient client = new FullscreenClient(page);
+                List<Object> results = new ArrayList<>();
+                int[] videoHidden = {0};
+                for (String step : args[1].split(",")) {
+                    if (step.equals("show")) client.onShowCustomView(new View(page.getContext()), () -> videoHidden[0]++);
+                    else if (step.equals("hide")) client.onHideCustomView();
+                    else results.add(client.exitFullscreen());
+                }
+                System.out.println("{\"back\":" + results + ",\"events\":" + events(page) + ",\"videoHidden\":" + videoHidden[0] + "}");
+                return;
+            }
+            case "download": {
+                RNCWebView page = new RNCWebView(new AppContext(args[1].equals("-") ? null : args[1]));
+                boolean handedOver = RNCDownloadRouting.handOverUnlessFromOrigin(page, args[2]);
+                System.out.println("{\"downloadManager\":" + !handedOver + ",\"events\":" + events(page) + "}");
+                return;
+            }
+            default:
+                throw new IllegalArgumentException(args[0]);
+        }
+    }
+}
