@@ -8,7 +8,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   ANDROID_PERMISSIONS,
+  CAPTURE_INTENT_ACTIONS,
   DATA_EXTRACTION_RULES,
+  DOWNLOAD_ORIGIN_META_DATA,
   DOWNLOAD_PERMISSION,
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
@@ -88,11 +90,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         './plugins/withWebViewManifest',
         {
-          // Only the portal's own pages may ask for the position.
+          // Only the portal's own pages may ask for the position, and only
+          // its own downloads go to the download manager, with its cookies.
           geolocationOrigin: { name: GEOLOCATION_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
+          downloadOrigin: { name: DOWNLOAD_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
           cappedPermission: DOWNLOAD_PERMISSION,
         },
       ],
+      // The camera apps a page's <input type="file" capture> opens (Android 11+).
+      ['./plugins/withCaptureQueries', { actions: CAPTURE_INTENT_ACTIONS }],
       ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.

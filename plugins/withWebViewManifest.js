@@ -1,7 +1,9 @@
 // The web view's side of the Android manifest:
-// - the one origin whose pages may use geolocation, as application meta-data.
-//   The patched web view library reads it when a page asks for the position
-//   and refuses every other origin, so nothing set after start-up can widen it;
+// - the one origin whose pages may use geolocation, and the one whose
+//   downloads go to the download manager, as application meta-data. The
+//   patched web view library reads them when a page asks for the position or
+//   starts a download and refuses every other origin, so nothing set after
+//   start-up can widen them;
 // - the storage permission that the download path asks for, capped at the
 //   last API level that needs it. tools:replace makes the cap win over a
 //   library manifest that declares the permission with a higher one.
@@ -11,20 +13,28 @@ const { manifestPlugin } = require('./androidMods');
 
 const { getMainApplicationOrThrow, addMetaDataItemToMainApplication, ensureToolsAvailable } = AndroidConfig.Manifest;
 
-function checkProps({ geolocationOrigin, cappedPermission } = {}) {
-  if (!geolocationOrigin || typeof geolocationOrigin.name !== 'string' || !/^https:\/\/[^/]+$/.test(geolocationOrigin.value ?? '')) {
-    throw new Error('withWebViewManifest needs geolocationOrigin: { name, value: "https://<host>" }, with no path.');
+function checkOrigin(props, key) {
+  const origin = props[key];
+  if (!origin || typeof origin.name !== 'string' || !/^https:\/\/[^/]+$/.test(origin.value ?? '')) {
+    throw new Error(`withWebViewManifest needs ${key}: { name, value: "https://<host>" }, with no path.`);
   }
+  return origin;
+}
+
+function checkProps(props = {}) {
+  const { cappedPermission } = props;
+  const origins = [checkOrigin(props, 'geolocationOrigin'), checkOrigin(props, 'downloadOrigin')];
   if (!cappedPermission || typeof cappedPermission.name !== 'string' || !Number.isInteger(cappedPermission.maxSdkVersion)) {
     throw new Error('withWebViewManifest needs cappedPermission: { name, maxSdkVersion }.');
   }
-  return { geolocationOrigin, cappedPermission };
+  return { origins, cappedPermission };
 }
 
 function setWebViewManifest(manifest, props) {
-  const { geolocationOrigin, cappedPermission } = checkProps(props);
+  const { origins, cappedPermission } = checkProps(props);
   ensureToolsAvailable(manifest);
-  addMetaDataItemToMainApplication(getMainApplicationOrThrow(manifest), geolocationOrigin.name, geolocationOrigin.value);
+  const application = getMainApplicationOrThrow(manifest);
+  for (const origin of origins) addMetaDataItemToMainApplication(application, origin.name, origin.value);
 
   const others = (manifest.manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== cappedPermission.name);
   manifest.manifest['uses-permission'] = [

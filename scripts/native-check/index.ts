@@ -15,7 +15,9 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   ANDROID_PERMISSIONS,
+  CAPTURE_INTENT_ACTIONS,
   DATA_EXTRACTION_RULES,
+  DOWNLOAD_ORIGIN_META_DATA,
   DOWNLOAD_PERMISSION,
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
@@ -26,6 +28,7 @@ import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from 
 import type { CommandResult } from '../projectCopy.ts';
 import { checkManifests, mergedPermissions, messagingReceivers } from './manifest.ts';
 import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
+import { checkQueriedActions } from './queries.ts';
 import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
@@ -122,6 +125,7 @@ export function expectations(portalBaseUrl: string): ManifestExpectations {
     metaData: {
       [CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID,
       [GEOLOCATION_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
+      [DOWNLOAD_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
     },
     dataExtractionRules: `@xml/${DATA_EXTRACTION_RULES}`,
   };
@@ -141,6 +145,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
   const rulesFile = path.join('res', 'xml', `${DATA_EXTRACTION_RULES}.xml`);
   const problems = [
     ...checkManifests(app, libraries, expected),
+    ...checkQueriedActions(app, CAPTURE_INTENT_ACTIONS),
     ...(await checkDataExtractionRules(readIfExists(path.join(main, rulesFile)), `android/app/src/main/${rulesFile}`)),
     ...checkWebViewPatch(projectRoot),
     ...checkHttpClientTimeouts(readIfExists(findFile(path.join(main, 'java'), 'MainApplication.kt') ?? ''), HTTP_CLIENT_TIMEOUTS_MS),
@@ -156,6 +161,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     console.log(`  ${MESSAGING_EVENT}: ${receiver.name}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
     console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (${PATCHED_PACKAGE} patched)`);
+    console.log(`  download manager only for ${expected.metaData[DOWNLOAD_ORIGIN_META_DATA]}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log(`  backup and device transfer: every domain excluded`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }

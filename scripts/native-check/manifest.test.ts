@@ -69,6 +69,7 @@ async function appManifest(): Promise<AndroidManifest> {
   manifest = setPushManifest(manifest, { defaultChannelId: 'high_importance_channel' });
   manifest = setWebViewManifest(manifest, {
     geolocationOrigin: { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://portal.example.com' },
+    downloadOrigin: { name: 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN', value: 'https://portal.example.com' },
     cappedPermission: expected.cappedPermission,
   });
   return setDataExtractionRules(manifest, 'data_extraction_rules');

@@ -40,6 +40,20 @@ export const DOWNLOAD_PERMISSION = {
 export const GEOLOCATION_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
 
 /**
+ * Manifest meta-data read by the (patched) web view library: the one origin
+ * whose downloads the system download manager saves, with that origin's
+ * cookies. A download from any other page is handed to the app.
+ */
+export const DOWNLOAD_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN';
+
+/**
+ * The camera intents a page's <input type="file" capture> starts. From
+ * Android 11 an app sees only the activities its manifest's <queries> names,
+ * and the web view library starts the camera only when one resolves.
+ */
+export const CAPTURE_INTENT_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'] as const;
+
+/**
  * The app's one notification channel. The push code describes the whole
  * channel; the manifest names it as FCM's default channel, for messages that
  * arrive while the app is not in the foreground.
