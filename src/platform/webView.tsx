@@ -16,7 +16,19 @@
 //   resends nothing for a page that came from a form post. Every load
 //   command therefore goes to the native `loadUrl` command, which hands the
 //   address to WebView.loadUrl as it is: a fresh load, whatever is shown.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// - When Android kills or loses the renderer, RNCWebViewClient.onRenderProcessGone
+//   keeps the app alive and reports it; the view can't be used again, and a
+//   load under way never finishes. The adapter mounts a new native view on
+//   the page that was shown, reports that page as started (so the loading
+//   overlay covers the blank view), and hands the screen the new view's
+//   handle. The old handle answers nothing any more.
+// - With allowsFullscreenVideo, a video's full screen is a custom view over
+//   the activity, and the back button still reaches JavaScript first. The
+//   app's patch reports each change (onFullscreenChange) and takes the
+//   exitFullscreen command, which the handle offers.
+// - The patch hands every download that is not from the portal itself to
+//   JavaScript (onFileDownload); the portal's own go to the download manager.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, Ref } from 'react';
 import { StyleSheet } from 'react-native';
 // The package's compiled build, with its native component module next to it:
@@ -26,12 +38,14 @@ import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWe
 import WebView from 'react-native-webview/lib/WebView';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** A request put to the app by the web view; the URL may be absent. */
@@ -49,6 +63,8 @@ export interface WebViewHandle {
   goBack(): void;
   /** Loads `url` into the view, even when it is the page shown. Resolves once the view has taken the command. */
   loadUrl(url: string): Promise<void>;
+  /** Leaves a video's full screen when one is shown; true if it was. */
+  exitFullscreen?(): boolean;
 }
 
 export interface PortalWebViewProps {
@@ -61,6 +77,8 @@ export interface PortalWebViewProps {
   /** Must answer synchronously: Android allows the load if no answer comes within 250 ms. */
   decideNavigation(handle: WebViewHandle, request: WebViewRequest): NavigationAnswer;
   onNewWindow(handle: WebViewHandle, request: WebViewRequest): void;
+  /** A download the app must deal with itself: any that is not from the portal. */
+  onDownload?(handle: WebViewHandle, url: string): void;
 }
 
 type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
@@ -69,6 +87,7 @@ type NativeComponentProps = { ref?: Ref<NativeInstance> } & Record<string, unkno
 // The package's class typing intersects its props with `undefined`; this is
 // the same component typed with the props and the commands the app uses.
 type ViewCommands = { goBack(): void };
+type FullscreenEvent = { nativeEvent: { fullscreen?: unknown } };
 const LibraryWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<ViewCommands> }>;
 const NativeView = NativeWebViewComponent as unknown as ComponentType<NativeComponentProps>;
 
@@ -83,11 +102,11 @@ function urlOf(value: unknown): string | undefined {
  * that the adapter also holds the native instance that `Commands` need. The
  * library's ref reaches the instance as before.
  */
-function nativeComponentKeeping(instance: { current: NativeInstance | null }) {
+function nativeComponentKeeping(state: ViewState) {
   return function NativeWebViewKeepingInstance({ ref, ...props }: NativeComponentProps) {
     const keep = useCallback(
       (node: NativeInstance | null) => {
-        instance.current = node;
+        state.keepInstance(node);
         if (typeof ref === 'function') ref(node);
         else if (ref) (ref as { current: NativeInstance | null }).current = node;
       },
@@ -95,6 +114,69 @@ function nativeComponentKeeping(instance: { current: NativeInstance | null }) {
     );
     return <NativeView {...props} ref={keep} />;
   };
+}
+
+/**
+ * What the handles read: the native view mounted now, and what it last
+ * reported. A lost renderer makes the next generation of view; a handle on
+ * an older one loads nothing and can't go back.
+ */
+class ViewState {
+  generation = 0;
+  instance: NativeInstance | null = null;
+  commands: ViewCommands | null = null;
+  canGoBack = false;
+  fullscreen = false;
+
+  /** The last page the view reported (its first source until then), where a new view picks up. */
+  constructor(public lastUrl: string) {}
+
+  keepInstance(instance: NativeInstance | null): void {
+    this.instance = instance;
+  }
+
+  keepCommands(commands: ViewCommands | null): void {
+    this.commands = commands;
+  }
+
+  report(event: Partial<WebViewNativeEvent>): void {
+    if (typeof event.canGoBack === 'boolean') this.canGoBack = event.canGoBack;
+    const url = urlOf(event.url);
+    if (url !== undefined) this.lastUrl = url;
+  }
+
+  setFullscreen(fullscreen: boolean): void {
+    this.fullscreen = fullscreen;
+  }
+
+  /** The view is gone: the next one starts with no history and no full screen. */
+  nextGeneration(): number {
+    this.generation += 1;
+    this.canGoBack = false;
+    this.fullscreen = false;
+    return this.generation;
+  }
+
+  handle(generation: number): WebViewHandle {
+    const alive = () => this.generation === generation;
+    return {
+      canGoBack: () => Promise.resolve(alive() && this.canGoBack),
+      goBack: () => {
+        if (alive()) this.commands?.goBack();
+      },
+      loadUrl: async (url: string) => {
+        const { instance } = this;
+        if (!alive() || instance === null) throw new Error('The web view is not mounted');
+        Commands.loadUrl(instance, url);
+      },
+      exitFullscreen: () => {
+        const { instance } = this;
+        if (!alive() || !this.fullscreen || instance === null) return false;
+        (Commands as typeof Commands & { exitFullscreen(ref: NativeInstance): void }).exitFullscreen(instance);
+        return true;
+      },
+    };
+  }
 }
 
 function PortalWebViewImpl(props: PortalWebViewProps) {
@@ -105,32 +187,20 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     callbacks.current = props;
   });
 
-  const viewRef = useRef<ViewCommands>(null);
-  const [nativeInstance] = useState<{ current: NativeInstance | null }>(() => ({ current: null }));
+  const [state] = useState(() => new ViewState(props.initialUrl));
   // Made once: a new component here would remount the native view.
-  const [nativeConfig] = useState(() => ({ component: nativeComponentKeeping(nativeInstance) as never }));
-  // Only the first load goes through the source; it never changes.
-  const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
-  // Every report of the view carries its history state at the time.
-  const historyCanGoBack = useRef(false);
+  const [nativeConfig] = useState(() => ({ component: nativeComponentKeeping(state) as never }));
+  const keepCommands = useCallback((commands: ViewCommands | null) => state.keepCommands(commands), [state]);
 
-  const [handle] = useState<WebViewHandle>(() => ({
-    canGoBack: () => Promise.resolve(historyCanGoBack.current),
-    goBack: () => viewRef.current?.goBack(),
-    loadUrl: async (url: string) => {
-      const instance = nativeInstance.current;
-      if (instance === null) throw new Error('The web view is not mounted');
-      Commands.loadUrl(instance, url);
-    },
-  }));
+  // The native view's source is its first load only.
+  const [mounted, setMounted] = useState(() => ({ generation: 0, source: { uri: props.initialUrl }, handle: state.handle(0) }));
+  const { handle } = mounted;
 
   useEffect(() => {
     callbacks.current.onViewCreated(handle);
   }, [handle]);
 
-  const track = useCallback((event: Partial<WebViewNativeEvent>) => {
-    if (typeof event.canGoBack === 'boolean') historyCanGoBack.current = event.canGoBack;
-  }, []);
+  const track = useCallback((event: Partial<WebViewNativeEvent>) => state.report(event), [state]);
 
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -168,11 +238,42 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     [handle],
   );
 
+  const onFileDownload = useCallback(
+    ({ nativeEvent }: FileDownloadEvent) => {
+      const url = urlOf(nativeEvent.downloadUrl);
+      if (url !== undefined) callbacks.current.onDownload?.(handle, url);
+    },
+    [handle],
+  );
+
+  const onFullscreenChange = useCallback(
+    ({ nativeEvent }: FullscreenEvent) => {
+      state.setFullscreen(nativeEvent.fullscreen === true);
+    },
+    [state],
+  );
+
+  const onRenderProcessGone = useCallback(
+    ({ nativeEvent }: WebViewRenderProcessGoneEvent & { nativeEvent: { url?: unknown } }) => {
+      const url = urlOf(nativeEvent.url) ?? state.lastUrl;
+      const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by Android';
+      console.warn(`The web view's renderer ${how}; loading the page again in a new view:`, url.slice(0, 200));
+      // From here on the old view's handle answers nothing.
+      const generation = state.nextGeneration();
+      const next = { generation, source: { uri: url }, handle: state.handle(generation) };
+      setMounted(next);
+      // The new view's page is loading from now on; its own start comes only once it commits.
+      callbacks.current.onPageStarted(next.handle, url);
+    },
+    [state],
+  );
+
   return (
     <LibraryWebView
-      ref={viewRef}
+      key={mounted.generation}
+      ref={keepCommands}
       nativeConfig={nativeConfig}
-      source={source}
+      source={mounted.source}
       style={styles.view}
       containerStyle={styles.view}
       onLoadStart={onLoadStart}
@@ -181,6 +282,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       onError={onError}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRenderProcessGone}
+      {...({ onFileDownload, onFullscreenChange } as object)}
       // Every scheme must reach onShouldStartLoadWithRequest; the default list
       // hands non-http links to Linking before the app can route them.
       originWhitelist={['*']}
@@ -189,6 +292,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       // Default already; new windows are reported to onOpenWindow.
       setSupportMultipleWindows
       mediaPlaybackRequiresUserAction={false}
+      // Pages may show a video full screen (the default tells them they can't).
+      allowsFullscreenVideo
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       // Pinch zoom on, on-screen buttons hidden (both the defaults), text at 100 %.
@@ -208,8 +313,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       // Hardening, set even where it is the library's default, so that a
       // change of default can't loosen it: no mixed content, no file access
       // of any kind, and no onMessage, so pages get no bridge to the app.
-      // Downloads go to the system download manager, whose toast and refusal
-      // speak the app's language.
+      // The portal's own downloads go to the system download manager, whose
+      // toast and refusal speak the app's language.
       mixedContentMode="never"
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

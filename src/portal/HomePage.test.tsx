@@ -5,8 +5,9 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import type { PortalWebViewProps, WebViewHandle } from '../platform/webView';
-import { network } from '../../test/fakes/androidWebView';
+import { currentWebView, network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
+import { hideKeyboard, showKeyboard } from '../../test/fakes/keyboard';
 import {
   BASE,
   overlayShown,
@@ -394,5 +395,113 @@ describe('before the web view reports its creation', () => {
 
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(handle.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('full-screen video', () => {
+  test('back leaves full screen and does nothing else; the next back steps back', async () => {
+    const view = await renderLoaded();
+    await view.clickLink(CURSOS);
+    await view.finishPendingLoads();
+    expect(await view.enterFullscreen()).toBe(true);
+
+    expect(await pressBack()).toBe(true);
+    await view.deliverEvents();
+    expect(view.fullscreen).toBe(false);
+    expect(view.commands).toEqual(['exitFullscreen']);
+    expect(view.getUrl()).toBe(CURSOS);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(view.commands).toEqual(['exitFullscreen', 'goBack']);
+  });
+
+  test('after the video has left full screen by itself, back walks the history as before', async () => {
+    const view = await renderLoaded();
+    expect(await view.enterFullscreen()).toBe(true);
+    await view.leaveFullscreen();
+
+    await pressBack();
+
+    expect(view.commands).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a lost renderer', () => {
+  test('a new view loads the page that was shown under the overlay, and the screen works through its handle', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const dead = await renderLoaded();
+    await tapAndLoad(dead, 'Cursos');
+    await dead.clickLink(`${CURSOS}algebra/`);
+    await dead.finishPendingLoads();
+    const commandsBefore = [...dead.commands];
+
+    await dead.renderProcessGone(false);
+
+    const view = currentWebView();
+    expect(view).not.toBe(dead);
+    expect(screen.getAllByTestId('webview')).toHaveLength(1);
+    expect(view.getUrl()).toBe(`${CURSOS}algebra/`);
+    expect(overlayShown()).toBe(true);
+    await view.commit();
+    expect(overlayShown()).toBe(true);
+    await view.finish();
+    expect(overlayShown()).toBe(false);
+    expect(selectedTab()).toBe('Cursos');
+
+    // Taps and the back button reach the new view; none reaches the dead one.
+    await tapAndLoad(view, 'Perfil');
+    expect(await pressBack()).toBe(true);
+    expect(view.commands).toEqual(['loadUrl', 'goBack']);
+    expect(dead.commands).toEqual(commandsBefore);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test('a load under way when the renderer went is made again in the new view', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const dead = await renderLoaded();
+    await tapTab('Perfil');
+    await dead.commit();
+
+    await dead.renderProcessGone(true);
+
+    const view = currentWebView();
+    expect(view.pending).toMatchObject({ url: PERFIL });
+    expect(overlayShown()).toBe(true);
+    await view.finishPendingLoads();
+    expect(overlayShown()).toBe(false);
+    expect(view.history.map((entry) => entry.url)).toEqual([PERFIL]);
+    // The new view has no history: back leaves the app.
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    jest.mocked(console.warn).mockRestore();
+  });
+});
+
+describe('the keyboard', () => {
+  function screenStyle() {
+    return StyleSheet.flatten(screen.getByTestId('portal-screen').props.style);
+  }
+
+  test('while it is up, the screen ends at its top and the tab bar stays behind it', async () => {
+    const view = await renderLoaded();
+
+    await showKeyboard(300);
+    expect(screenStyle().paddingBottom).toBe(300);
+    expect(screen.queryByRole('tablist')).toBeNull();
+
+    // A height change while it stays up (the emoji panel, say).
+    await showKeyboard(340);
+    expect(screenStyle().paddingBottom).toBe(340);
+
+    await hideKeyboard();
+    expect(screenStyle().paddingBottom ?? 0).toBe(0);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    // Nothing of this touched the web view or its page.
+    expect(screen.getAllByTestId('webview')).toHaveLength(1);
+    expect(currentWebView()).toBe(view);
+    expect(view.requests).toHaveLength(1);
   });
 });

@@ -6,10 +6,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onBackButton } from '../platform/backButton';
+import { onKeyboardHeight } from '../platform/keyboard';
 import { PortalWebView } from '../platform/webView';
 import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
-import { decideNavigation, handleNewWindow } from './webViewRequests';
+import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
 import type { TabIconName } from './TabIcon';
@@ -61,6 +62,8 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
   const onBackPressed = useCallback(async (): Promise<boolean> => {
     const view = webViewController.current;
     if (view === undefined) return true;
+    // A video shown full screen: back leaves full screen, and nothing else.
+    if (view.exitFullscreen?.() === true) return false;
     const canGoBack = await view.canGoBack();
     if (canGoBack !== true) return true;
     view.goBack();
@@ -69,6 +72,8 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
 
+  // A view that lost its renderer is replaced by a new one, which reports
+  // its own handle: the latest one is the view on screen.
   const handleViewCreated = useCallback((view: WebViewHandle) => {
     webViewController.current = view;
   }, []);
@@ -80,10 +85,18 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
     );
   }, []);
 
+  // While the keyboard is up, the screen ends at its top: the web view's
+  // visible area shrinks, so the system web view scrolls the focused field
+  // into view. The tab bar stays behind the keyboard, out of the layout,
+  // which leaves its height to the page.
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  useEffect(() => onKeyboardHeight(setKeyboardHeight), []);
+
   const insets = useSafeAreaInsets();
+  const keyboardUp = keyboardHeight > 0;
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, keyboardUp && { paddingBottom: keyboardHeight + insets.bottom }]} testID="portal-screen">
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
@@ -100,6 +113,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
           onPageFinished={handlePageFinished}
           decideNavigation={decideNavigation}
           onNewWindow={onNewWindow}
+          onDownload={handleDownload}
         />
         {isLoading && (
           <View
@@ -113,6 +127,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
         )}
       </View>
 
+      {!keyboardUp && (
       <GlowingBar style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabs.map((tab, index) => {
@@ -137,6 +152,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
           })}
         </View>
       </GlowingBar>
+      )}
     </View>
   );
 }
@@ -145,7 +161,9 @@ const styles = StyleSheet.create({
   // No background of its own: the shell's black shows through.
   screen: { flex: 1 },
   titleBar: { backgroundColor: colors.black },
-  titleRow: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // Heights that grow with the text: at Android's largest font scale the
+  // title and the labels take more than the usual 56.
+  titleRow: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 4 },
   title: { color: colors.pink, fontSize: 22, fontWeight: '700', letterSpacing: 1 },
   body: { flex: 1 },
   overlay: {
@@ -156,7 +174,7 @@ const styles = StyleSheet.create({
   },
   // GlowingBar casts the soft pink glow around it, over the lower edge of the body.
   bottomBar: { backgroundColor: colors.black },
-  tabBar: { flexDirection: 'row', height: 56, backgroundColor: colors.black },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { flexDirection: 'row', minHeight: 56, backgroundColor: colors.black },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   tabLabel: { marginTop: 2 },
 });

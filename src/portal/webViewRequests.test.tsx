@@ -4,13 +4,17 @@ import { Linking } from 'react-native';
 import { BASE, overlayShown, renderLoaded, warmUpPortalScreen } from '../../test/drivers/portalScreen';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
+import { showMessage } from '../platform/toast';
 import type { WebViewHandle } from '../platform/webView';
-import { createDecideNavigation, handleNewWindow } from './webViewRequests';
+import { CANNOT_SAVE_MESSAGE, createDecideNavigation, handleNewWindow } from './webViewRequests';
 
 jest.mock('../platform/launcher', () => ({
   ...jest.requireActual('../platform/launcher'),
   openExternally: jest.fn(() => Promise.resolve(true)),
 }));
+
+// Android's toast has no native module under Jest; the app reaches it only through showMessage.
+jest.mock('../platform/toast', () => ({ showMessage: jest.fn() }));
 
 const launcher = jest.mocked(openExternally);
 
@@ -159,15 +163,40 @@ describe('new windows', () => {
     expect(view.loadUrl).toHaveBeenCalledWith('HTTP://www.example.org/');
   });
 
+  // A target that is not a web address goes where a link to it would go.
+  test.each([
+    'tel:+34600111222',
+    'mailto:info@example.org',
+    'whatsapp://send?phone=34600111222',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'sms:+34600111222',
+  ])('a new window for %s goes to the phone\'s apps, and the page stays', async (url) => {
+    const view = await renderLoaded();
+    const before = screenState(view);
+    await view.openWindow(url);
+    await settle();
+    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(launcher).toHaveBeenCalledWith(url);
+    expect(view.commands).toEqual([]);
+    expect(screenState(view)).toEqual(before);
+  });
+
+  test('a non-web target that the rule keeps in the app loads like a link to it', async () => {
+    const view = await renderLoaded();
+    await view.openWindow('intent://portal.example.com/cursos/#Intent;scheme=https;end');
+    await settle();
+    expect(view.commands).toEqual(['loadUrl']);
+    expect(launcher).not.toHaveBeenCalled();
+  });
+
   test.each([
     'javascript:alert(document.cookie)',
     'JavaScript:fetch("https://evil.example/?c="+document.cookie)',
     'data:text/html,<script>alert(1)</script>',
     'file:///sdcard/Download/page.html',
-    'intent://scan/#Intent;scheme=zxing;end',
     'about:blank',
     'blob:https://portal.example.com/3f1c2a9e',
-    'tel:+34600111222',
+    'content://com.android.providers.downloads.documents/document/12',
     ' https://www.example.org/',
     '/cursos/',
   ])('a new window for %j is dropped and logged, never loaded', async (url) => {
@@ -193,6 +222,63 @@ describe('new windows', () => {
       }),
     };
     await expect(handleNewWindow(view, { url: 'https://www.example.org/' })).rejects.toThrow('view gone');
+  });
+});
+
+describe('downloads', () => {
+  const toast = jest.mocked(showMessage);
+  beforeEach(() => toast.mockReset());
+
+  test('one from the portal goes to the download manager, and nothing else happens', async () => {
+    const view = await renderLoaded();
+    const before = screenState(view);
+    await view.download('https://portal.example.com/files/notas.pdf');
+    await settle();
+    expect(view.downloadManager).toEqual(['https://portal.example.com/files/notas.pdf']);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screenState(view)).toEqual(before);
+  });
+
+  test.each([
+    'https://www.example.org/informe.zip',
+    'http://portal.example.com/files/notas.pdf',
+    'https://cdn.portal.example.com/files/notas.pdf',
+  ])('one from %s goes to the phone\'s apps, not to the download manager', async (url) => {
+    const view = await renderLoaded();
+    const before = screenState(view);
+    await view.download(url);
+    await settle();
+    expect(view.downloadManager).toEqual([]);
+    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(launcher).toHaveBeenCalledWith(url);
+    expect(screenState(view)).toEqual(before);
+  });
+
+  test.each(['blob:https://portal.example.com/3f1c2a9e', 'data:text/csv;base64,bm90YSwxMA=='])(
+    'one of %s says in Spanish that it can\'t be saved',
+    async (url) => {
+      const view = await renderLoaded();
+      await view.download(url);
+      await settle();
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(CANNOT_SAVE_MESSAGE);
+      expect(CANNOT_SAVE_MESSAGE).toBe('Este archivo no se puede guardar desde la app.');
+      expect(launcher).not.toHaveBeenCalled();
+      expect(view.downloadManager).toEqual([]);
+    },
+  );
+
+  test('when no app takes it, the failure is logged and the screen stays as it is', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    const before = screenState(view);
+    launcher.mockRejectedValue(new LaunchError('ACTIVITY_NOT_FOUND', 'No Activity found to handle intent { https://www.example.org/x.bin }'));
+    await view.download('https://www.example.org/x.bin');
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(screenState(view)).toEqual(before);
+    warn.mockRestore();
   });
 });
 

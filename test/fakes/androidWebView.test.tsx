@@ -208,3 +208,50 @@ test('back and forward load the entry\'s page; a step within one document loads 
   expect(view.requests.map((request) => request.url)).toEqual([PAGE, OTHER, PAGE, OTHER]);
   expect(view.canGoForward()).toBe(true);
 });
+
+describe('what the patched library adds', () => {
+  test('a lost renderer is reported with the page and didCrash, and the view does nothing more', async () => {
+    const reports: unknown[] = [];
+    resetNetwork();
+    await render(<WebView source={{ uri: PAGE }} onRenderProcessGone={(event: { nativeEvent: unknown }) => reports.push(event.nativeEvent)} />);
+    const view = currentWebView();
+    await view.finishPendingLoads();
+
+    await view.renderProcessGone(true);
+
+    expect(reports).toEqual([expect.objectContaining({ url: PAGE, didCrash: true })]);
+    await expect(view.finish()).rejects.toThrow('renderer is gone');
+    expect(() => view.receiveCommand('reload', [])).toThrow('renderer is gone');
+  });
+
+  test.each([
+    [true, [true, false]],
+    [false, []],
+  ] as const)('with allowsFullscreenVideo %s, full screen is %s', async (allowed, changes) => {
+    const received: unknown[] = [];
+    resetNetwork();
+    await render(
+      <WebView
+        source={{ uri: PAGE }}
+        allowsFullscreenVideo={allowed}
+        onFullscreenChange={(event: { nativeEvent: { fullscreen: boolean } }) => received.push(event.nativeEvent.fullscreen)}
+      />,
+    );
+    const view = currentWebView();
+    expect(await view.enterFullscreen()).toBe(allowed);
+    await view.leaveFullscreen();
+    expect(received).toEqual(changes);
+  });
+
+  test('only a download from the manifest\'s origin reaches the download manager', async () => {
+    const received: string[] = [];
+    resetNetwork();
+    await render(<WebView source={{ uri: PAGE }} onFileDownload={(event: { nativeEvent: { downloadUrl: string } }) => received.push(event.nativeEvent.downloadUrl)} />);
+    const view = currentWebView();
+    for (const url of [`${PAGE}a.pdf`, 'https://portal.example.com:443/b.pdf', 'https://portal.example.com@evil.example/c.pdf', 'blob:https://portal.example.com/d']) {
+      await view.download(url);
+    }
+    expect(view.downloadManager).toEqual([`${PAGE}a.pdf`, 'https://portal.example.com:443/b.pdf']);
+    expect(received).toEqual(['https://portal.example.com@evil.example/c.pdf', 'blob:https://portal.example.com/d']);
+  });
+});

@@ -31,10 +31,16 @@
 //   view.pushState(url) / view.replaceState(url)
 //   view.historyGo(offset)          the page's history.back() / history.forward()
 //   view.openWindow(url)            the page asks for a new window
+//   view.renderProcessGone(crashed) Android kills the renderer (or it crashes)
+//   view.enterFullscreen()          a video goes full screen (false when the page is told it can't)
+//   view.leaveFullscreen()          the video leaves full screen by itself
+//   view.download(url)              the page starts a download
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 // Read-outs: view.getUrl(), view.history, view.index, view.pending,
 // view.isLoading, view.requests (what went to the network), view.events
-// (what reached JavaScript), view.commands, view.scripts.
+// (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
+// view.fullscreen, view.openWindows (child windows not destroyed),
+// view.downloadManager (what the system download manager was given).
 
 // React's own act: Testing Library's index registers hooks when imported,
 // and this file is also loaded from test set-up and inside tests.
@@ -72,7 +78,7 @@ export interface Navigation {
 }
 
 export interface ReceivedEvent {
-  type: 'start' | 'finish' | 'error' | 'httpError' | 'progress' | 'openWindow';
+  type: 'start' | 'finish' | 'error' | 'httpError' | 'progress' | 'openWindow' | 'renderProcessGone' | 'fullscreen' | 'download';
   url: string | null;
   loading?: boolean;
   progress?: number;
@@ -82,6 +88,14 @@ export interface ReceivedEvent {
 export const network = {
   offline: false,
   status: new Map<string, number>(),
+};
+
+/**
+ * The app manifest's meta-data that the patched library reads, as the build
+ * writes it for the deployment the tests render (portal.example.com).
+ */
+export const appManifest = {
+  downloadOrigin: 'https://portal.example.com' as string | undefined,
 };
 
 const mounted: AndroidWebView[] = [];
@@ -130,6 +144,14 @@ export class AndroidWebView {
   readonly events: ReceivedEvent[] = [];
   readonly commands: string[] = [];
   readonly scripts: string[] = [];
+  /** RNCWebViewClient.onRenderProcessGone has run: the view can't be used again. */
+  rendererGone = false;
+  /** A video's custom view is shown full screen. */
+  fullscreen = false;
+  /** Child windows made by onCreateWindow and not destroyed. */
+  openWindows = 0;
+  /** What the download listener gave the system download manager. */
+  readonly downloadManager: string[] = [];
   private queue: (() => void)[] = [];
   private lastSource: string | undefined;
   private nextDocument = 1;
@@ -373,6 +395,8 @@ export class AndroidWebView {
   /** RNCWebViewManagerImpl.receiveCommand. */
   receiveCommand(command: string, args: unknown[]): void {
     this.commands.push(command);
+    // WebViewClient.onRenderProcessGone: an app that answers true must not use the view again.
+    if (this.rendererGone) throw new Error(`androidWebView: ${command} sent to a view whose renderer is gone`);
     switch (command) {
       case 'goBack':
         return this.historyStep(-1);
@@ -395,6 +419,10 @@ export class AndroidWebView {
       case 'clearHistory':
         this.history = this.current ? [this.current] : [];
         this.index = this.history.length - 1;
+        return;
+      case 'exitFullscreen':
+        // The patch's command: RNCWebChromeClient.exitFullscreen hides the custom view, if one is shown.
+        if (this.fullscreen) this.hideCustomView();
         return;
       case 'postMessage':
       case 'requestFocus':
@@ -459,6 +487,7 @@ export class AndroidWebView {
   // ---- Scenario steps ------------------------------------------------------
 
   private async step(work: () => void): Promise<void> {
+    if (this.rendererGone) throw new Error('androidWebView: the renderer is gone, so the page does nothing more');
     await act(async () => {
       this.drain();
       work();
@@ -539,10 +568,80 @@ export class AndroidWebView {
    */
   openWindow(url: string): Promise<void> {
     return this.step(() => {
+      this.openWindows += 1;
       if (this.props.hasOnOpenWindowEvent !== true) return;
       this.send('onOpenWindow', { type: 'openWindow', url }, { targetUrl: url });
+      // The patch destroys the window once its address is handed over.
+      this.openWindows -= 1;
     });
   }
+
+  /**
+   * RNCWebViewClient.onRenderProcessGone (API 26+): logs, sends
+   * onRenderProcessGone with the view's event and didCrash whether or not
+   * JavaScript listens, and answers true so that the app lives on. The view
+   * is dead from then on: a load under way never finishes, and nothing else
+   * is reported.
+   */
+  async renderProcessGone(didCrash: boolean): Promise<void> {
+    await this.step(() => {
+      const event = { ...this.webViewEvent(this.getUrl()), didCrash };
+      this.send('onRenderProcessGone', { type: 'renderProcessGone', url: this.getUrl() }, event);
+    });
+    this.rendererGone = true;
+  }
+
+  /**
+   * A page's element asks for full screen. RNCWebViewManagerImpl.setupWebChromeClient
+   * installs the client that shows the custom view only with allowsFullscreenVideo;
+   * otherwise the page is told full screen is unsupported. The patched client
+   * reports each change as onFullscreenChange.
+   */
+  async enterFullscreen(): Promise<boolean> {
+    let entered = false;
+    await this.step(() => {
+      if (this.props.allowsFullscreenVideo !== true || this.fullscreen) return;
+      this.fullscreen = true;
+      entered = true;
+      this.send('onFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: true });
+    });
+    return entered;
+  }
+
+  /** The page leaves full screen itself (document.exitFullscreen, the player's button). */
+  leaveFullscreen(): Promise<void> {
+    return this.step(() => {
+      if (this.fullscreen) this.hideCustomView();
+    });
+  }
+
+  private hideCustomView(): void {
+    this.fullscreen = false;
+    this.send('onFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: false });
+  }
+
+  /**
+   * The download listener of RNCWebViewManagerImpl.createViewInstance, as
+   * the patch leaves it (RNCDownloadRouting): a download from the one origin
+   * the manifest names (https, that host, the default port) goes to the
+   * download manager; any other is sent to JavaScript as onFileDownload.
+   */
+  download(url: string): Promise<void> {
+    return this.step(() => {
+      if (fromOrigin(url, appManifest.downloadOrigin)) {
+        this.downloadManager.push(url);
+        return;
+      }
+      this.send('onFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url });
+    });
+  }
+}
+
+/** RNCDownloadRouting.isFromOrigin, on java.net.URI's reading of the address. */
+function fromOrigin(url: string, origin: string | undefined): boolean {
+  if (origin === undefined || !origin.startsWith('https://')) return false;
+  const match = /^https:\/\/([^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/.exec(url);
+  return match !== null && match[1] === origin.slice('https://'.length) && (match[2] === undefined || match[2] === '443');
 }
 
 interface MessagingModule {
@@ -586,6 +685,8 @@ const commandNames = [
   'clearFormData',
   'clearCache',
   'clearHistory',
+  // Added by the app's patch.
+  'exitFullscreen',
 ] as const;
 
 const modelCommands = Object.fromEntries(commandNames.map((name) => [name, command(name)])) as Record<
@@ -618,4 +719,5 @@ export function currentWebView(): AndroidWebView {
 export function resetNetwork(): void {
   network.offline = false;
   network.status.clear();
+  appManifest.downloadOrigin = 'https://portal.example.com';
 }
