@@ -60,8 +60,13 @@ export function StandInWebView(props: PortalWebViewProps) {
 
   return (
     <View style={styles.page} testID="stand-in-page">
-      <Text style={styles.heading}>Portal page</Text>
-      <Text style={styles.address}>{shownUrl}</Text>
+      {/* A page's text keeps its size whatever the phone's font scale: the web view's text zoom is fixed at 100 %. */}
+      <Text style={styles.heading} allowFontScaling={false}>
+        Portal page
+      </Text>
+      <Text style={styles.address} allowFontScaling={false}>
+        {shownUrl}
+      </Text>
     </View>
   );
 }

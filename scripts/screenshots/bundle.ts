@@ -35,6 +35,21 @@ const nativeOnly: Plugin = {
   },
 };
 
+// The app's own modules get react-native-web with Android's text scaling and
+// a keyboard (androidText.tsx); the libraries get react-native-web itself.
+const androidText = path.join(__dirname, 'androidText.tsx');
+const projectReactNative: Plugin = {
+  name: 'project-react-native',
+  setup(b) {
+    b.onResolve({ filter: /^react-native$/ }, async (args) => {
+      const fromProject = !args.importer.includes(`${path.sep}node_modules${path.sep}`) && args.importer !== androidText;
+      if (fromProject) return { path: androidText };
+      const web = await b.resolve('react-native-web', { kind: args.kind, resolveDir: args.resolveDir });
+      return { path: web.path };
+    });
+  },
+};
+
 /** The page's script, as one self-contained file. */
 export async function bundleScreen(): Promise<string> {
   const result = await build({
@@ -50,7 +65,7 @@ export async function bundleScreen(): Promise<string> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [nativeOnly],
+    plugins: [nativeOnly, projectReactNative],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

@@ -19,11 +19,15 @@ const root = path.join(__dirname, '..', '..');
 /** A phone of common size, in CSS pixels (Android's dp), at twice the density. */
 export const VIEWPORT = { width: 412, height: 915 };
 export const SCALE = 2;
-const INSETS = { top: 24, bottom: 24 };
+export const INSETS = { top: 24, bottom: 24 };
 
 const TAB_LABELS = ['Inicio', 'Cursos', 'Perfil'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
-export type ShotName = 'loading' | 'inicio' | 'cursos' | 'perfil';
+export type ShotName = 'loading' | 'inicio' | 'cursos' | 'perfil' | 'large-text' | 'keyboard';
+
+/** Android's largest font scale (Settings → Display → Font size), and a keyboard's height above the navigation bar, in dp. */
+export const LARGE_FONT_SCALE = 2;
+export const KEYBOARD_HEIGHT = 300;
 
 export interface Box {
   x: number;
@@ -36,10 +40,13 @@ export interface ShotParts {
   title: Box;
   titleBar: Box;
   body: Box;
+  /** Everything below the body: the bottom bar, or the keyboard when one is up. */
   bottomBar: Box;
-  tabs: Record<TabLabel, { icon: Box; label: Box }>;
+  /** Absent while the keyboard is up. */
+  tabs?: Record<TabLabel, { icon: Box; label: Box }>;
   overlay?: Box;
   ring?: Box;
+  keyboard?: Box;
 }
 
 export interface Shot {
@@ -90,16 +97,21 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
   return { x: box.x * SCALE, y: box.y * SCALE, width: box.width * SCALE, height: box.height * SCALE };
 }
 
+const shown = async (page: Page, selector: string) => (await page.locator(selector).count()) > 0;
+
 async function partsOf(page: Page): Promise<ShotParts> {
   const title = await boxOf(page, '[role="heading"]');
-  const overlayShown = (await page.locator('[data-testid="loading-overlay"]').count()) > 0;
-  const tabs = {} as ShotParts['tabs'];
-  for (const label of TAB_LABELS) {
-    const tab = `[role="tab"][aria-label="${label}"]`;
-    tabs[label] = {
-      icon: await boxOf(page, `${tab} [data-testid^="tab-icon-"]`),
-      label: await boxOf(page, `${tab} >> text=${label}`),
-    };
+  const overlayShown = await shown(page, '[data-testid="loading-overlay"]');
+  let tabs: ShotParts['tabs'];
+  if (await shown(page, '[role="tablist"]')) {
+    tabs = {} as NonNullable<ShotParts['tabs']>;
+    for (const label of TAB_LABELS) {
+      const tab = `[role="tab"][aria-label="${label}"]`;
+      tabs[label] = {
+        icon: await boxOf(page, `${tab} [data-testid^="tab-icon-"]`),
+        label: await boxOf(page, `${tab} >> text=${label}`),
+      };
+    }
   }
   // The web view fills the body; the title bar is above it, the bottom bar below.
   const body = await boxOf(page, '[data-testid="stand-in-page"]');
@@ -113,6 +125,7 @@ async function partsOf(page: Page): Promise<ShotParts> {
     tabs,
     overlay: overlayShown ? await boxOf(page, '[data-testid="loading-overlay"]') : undefined,
     ring: overlayShown ? await boxOf(page, '[data-testid="loading-overlay"] [role="progressbar"]') : undefined,
+    keyboard: (await shown(page, '[data-testid="stand-in-keyboard"]')) ? await boxOf(page, '[data-testid="stand-in-keyboard"]') : undefined,
   };
 }
 
@@ -164,17 +177,24 @@ export interface CaptureOptions {
   androidApi?: number;
 }
 
-/** The four pictures: loading, then Inicio, Cursos and Perfil selected. */
+async function openScreen(context: BrowserContext, script: string, options: Omit<ScreenOptions, 'insets'>): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setContent(pageHtml(script, { ...options, insets: INSETS }));
+  await page.locator('[role="heading"]').waitFor();
+  if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+  return { page, errors };
+}
+
+/**
+ * The pictures: loading, then Inicio, Cursos and Perfil selected; then
+ * Inicio at Android's largest font scale, and Inicio with a keyboard up.
+ */
 export async function captureScreens({ androidApi }: CaptureOptions = {}): Promise<Shot[]> {
   const script = await bundleScreen();
   return withChromium(async (context) => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.setContent(pageHtml(script, { androidApi, insets: INSETS }));
-    await page.locator('[role="tablist"]').waitFor();
-    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
-
+    const { page, errors } = await openScreen(context, script, { androidApi });
     const shots = [await photograph(page, 'loading')];
     await finishLoad(page, /\/$/);
     shots.push(await photograph(page, 'inicio'));
@@ -186,7 +206,19 @@ export async function captureScreens({ androidApi }: CaptureOptions = {}): Promi
       await finishLoad(page, path);
       shots.push(await photograph(page, name));
     }
-    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+
+    const large = await openScreen(context, script, { androidApi, fontScale: LARGE_FONT_SCALE });
+    await finishLoad(large.page, /\/$/);
+    shots.push(await photograph(large.page, 'large-text'));
+
+    const typing = await openScreen(context, script, { androidApi });
+    await finishLoad(typing.page, /\/$/);
+    await typing.page.evaluate((height) => window.standIn.showKeyboard(height), KEYBOARD_HEIGHT);
+    await typing.page.locator('[role="tablist"]').waitFor({ state: 'detached' });
+    shots.push(await photograph(typing.page, 'keyboard'));
+
+    const failures = [...errors, ...large.errors, ...typing.errors];
+    if (failures.length > 0) throw new Error(`The page failed: ${failures.join('; ')}`);
     return shots;
   });
 }

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { SCALE, captureScreens } from '../../scripts/screenshots/capture.ts';
-import type { Shot, ShotName, TabLabel } from '../../scripts/screenshots/capture.ts';
-import { PAGE_COLOR } from '../../scripts/screenshots/standInPage.ts';
+import { INSETS, KEYBOARD_HEIGHT, LARGE_FONT_SCALE, SCALE, VIEWPORT, captureScreens } from '../../scripts/screenshots/capture.ts';
+import type { Box, Shot, ShotName, TabLabel } from '../../scripts/screenshots/capture.ts';
+import { KEYBOARD_COLOR, PAGE_COLOR } from '../../scripts/screenshots/standInPage.ts';
 import { colors } from '../../src/config/colors.ts';
 import { assertFilled, assertInk, colourAt, decode, difference, grow, pixelsIn, rgb } from './pixels.ts';
 import type { Picture } from './pixels.ts';
@@ -15,6 +15,7 @@ const PINK = rgb(colors.pink);
 // White at 54 % over the black bar: 0x8A of 255 in each channel.
 const WHITE_54 = rgb(colors.white54, BLACK);
 const PAGE = rgb(PAGE_COLOR);
+const KEYBOARD = rgb(KEYBOARD_COLOR);
 const GLOW_ALPHA = parseInt(colors.glow.slice(7, 9), 16) / 255;
 
 type Taken = Shot & { picture: Picture };
@@ -24,7 +25,18 @@ async function take(androidApi?: number): Promise<Map<ShotName, Taken>> {
   return new Map(shots.map((shot) => [shot.name, { ...shot, picture: decode(shot.png) }]));
 }
 
-const SELECTED: Record<ShotName, TabLabel> = { loading: 'Inicio', inicio: 'Inicio', cursos: 'Cursos', perfil: 'Perfil' };
+const SELECTED: Record<Exclude<ShotName, 'keyboard'>, TabLabel> = {
+  loading: 'Inicio',
+  inicio: 'Inicio',
+  cursos: 'Cursos',
+  perfil: 'Perfil',
+  'large-text': 'Inicio',
+};
+
+function tabsOf(taken: Taken) {
+  assert.ok(taken.parts.tabs, `${taken.name} shows the tab bar`);
+  return taken.parts.tabs;
+}
 
 // The upper tail of the standard normal distribution (as in GlowingBar.tsx,
 // written again here so that the two are checked against each other).
@@ -67,18 +79,18 @@ function shot(name: ShotName): Taken {
 }
 
 describe('every state', () => {
-  for (const name of ['loading', 'inicio', 'cursos', 'perfil'] as const) {
+  for (const name of ['loading', 'inicio', 'cursos', 'perfil', 'large-text'] as const) {
     test(`${name}: pink title on black bars`, () => {
       const { picture, parts } = shot(name);
       assertInk(pixelsIn(picture, parts.title), PINK, BLACK, 'title', 200);
       assertFilled(pixelsIn(picture, parts.titleBar, [grow(parts.title, 2)]), BLACK, 'title bar');
-      const tabContent = Object.values(parts.tabs).flatMap((tab) => [grow(tab.icon, 2), grow(tab.label, 2)]);
+      const tabContent = Object.values(tabsOf(shot(name))).flatMap((tab) => [grow(tab.icon, 2), grow(tab.label, 2)]);
       assertFilled(pixelsIn(picture, parts.bottomBar, tabContent), BLACK, 'bottom bar');
     });
 
     test(`${name}: ${SELECTED[name]} selected in pink, the other tabs in white at 54 %`, () => {
-      const { picture, parts } = shot(name);
-      for (const [label, tab] of Object.entries(parts.tabs)) {
+      const { picture } = shot(name);
+      for (const [label, tab] of Object.entries(tabsOf(shot(name)))) {
         const ink = label === SELECTED[name] ? PINK : WHITE_54;
         assertInk(pixelsIn(picture, tab.icon), ink, BLACK, `${label} icon`, 100);
         assertInk(pixelsIn(picture, tab.label), ink, BLACK, `${label} label`, 40);
@@ -147,5 +159,48 @@ describe('the glow above the bottom bar', () => {
     const [left, right] = [outside(a), outside(b)];
     assert.equal(left.length, right.length);
     assert.equal(left.filter((pixel, i) => difference(pixel, right[i]) > 0).length, 0);
+  });
+});
+
+function within(inner: Box, outer: Box): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+}
+
+describe(`at Android's largest font scale (${LARGE_FONT_SCALE * 100} %)`, () => {
+  test('the title and every label are drawn whole, inside their bars and clear of the system bars', () => {
+    const { parts } = shot('large-text');
+    const belowStatusBar = { ...parts.titleBar, y: INSETS.top * SCALE, height: parts.titleBar.height - INSETS.top * SCALE };
+    assert.ok(within(parts.title, belowStatusBar), 'the title lies in the title bar, below the status bar');
+    const aboveNavigationBar = { ...parts.bottomBar, height: parts.bottomBar.height - INSETS.bottom * SCALE };
+    for (const [label, tab] of Object.entries(tabsOf(shot('large-text')))) {
+      assert.ok(within(tab.label, aboveNavigationBar), `${label} lies in the tab bar, above the navigation bar`);
+      assert.ok(within(tab.icon, aboveNavigationBar), `${label}'s icon lies in the tab bar`);
+      assert.ok(tab.icon.y + tab.icon.height <= tab.label.y, `${label}'s icon stays above its label`);
+    }
+  });
+
+  test('the text is scaled and the bars grew with it', () => {
+    const [large, usual] = [shot('large-text'), shot('inicio')];
+    const ratio = (pick: (taken: Taken) => number) => pick(large) / pick(usual);
+    assert.ok(ratio((taken) => taken.parts.title.height) >= LARGE_FONT_SCALE * 0.9, 'the title is twice as tall');
+    assert.ok(ratio((taken) => tabsOf(taken).Cursos.label.height) >= LARGE_FONT_SCALE * 0.9, 'the labels are twice as tall');
+    assert.ok(large.parts.bottomBar.height > usual.parts.bottomBar.height, 'the tab bar is taller');
+    assert.ok(large.parts.titleBar.height > usual.parts.titleBar.height, 'the title bar is taller');
+  });
+});
+
+describe(`with a ${KEYBOARD_HEIGHT} dp keyboard up`, () => {
+  test('the page ends at the keyboard\'s top, and the tab bar stays behind the keyboard', () => {
+    const { picture, parts } = shot('keyboard');
+    assert.ok(parts.keyboard, 'the keyboard is on the page');
+    assert.equal(parts.keyboard.y, (VIEWPORT.height - KEYBOARD_HEIGHT - INSETS.bottom) * SCALE);
+    assert.ok(Math.abs(parts.body.y + parts.body.height - parts.keyboard.y) <= 1, 'the web view ends where the keyboard begins');
+    assert.equal(parts.tabs, undefined);
+    // Nothing of the bar shows: the keyboard is all keyboard, and the page
+    // runs down to it with no black band or glow between.
+    assertFilled(pixelsIn(picture, parts.keyboard), KEYBOARD, 'keyboard');
+    const lowestPage = { ...parts.body, y: parts.body.y + parts.body.height - 60 * SCALE, height: 60 * SCALE };
+    assertFilled(pixelsIn(picture, lowestPage), PAGE, 'the page just above the keyboard');
+    assertInk(pixelsIn(picture, parts.title), PINK, BLACK, 'title', 200);
   });
 });
