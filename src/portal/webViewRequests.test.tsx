@@ -42,6 +42,18 @@ function screenState(view: AndroidWebView) {
   };
 }
 
+/** Lets `happen` run on the loaded screen: `url` must reach the launcher once, and the screen stay as it was. */
+async function expectHandedToApps(happen: (view: AndroidWebView) => Promise<unknown>, url: string): Promise<AndroidWebView> {
+  const view = await renderLoaded();
+  const before = screenState(view);
+  await happen(view);
+  await settle();
+  expect(launcher).toHaveBeenCalledTimes(1);
+  expect(launcher).toHaveBeenCalledWith(url);
+  expect(screenState(view)).toEqual(before);
+  return view;
+}
+
 describe('navigation decisions through the screen', () => {
   test.each([
     'https://portal.example.com/cursos/',
@@ -171,14 +183,8 @@ describe('new windows', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'sms:+34600111222',
   ])('a new window for %s goes to the phone\'s apps, and the page stays', async (url) => {
-    const view = await renderLoaded();
-    const before = screenState(view);
-    await view.openWindow(url);
-    await settle();
-    expect(launcher).toHaveBeenCalledTimes(1);
-    expect(launcher).toHaveBeenCalledWith(url);
+    const view = await expectHandedToApps((loaded) => loaded.openWindow(url), url);
     expect(view.commands).toEqual([]);
-    expect(screenState(view)).toEqual(before);
   });
 
   test('a non-web target that the rule keeps in the app loads like a link to it', async () => {
@@ -245,14 +251,8 @@ describe('downloads', () => {
     'http://portal.example.com/files/notas.pdf',
     'https://cdn.portal.example.com/files/notas.pdf',
   ])('one from %s goes to the phone\'s apps, not to the download manager', async (url) => {
-    const view = await renderLoaded();
-    const before = screenState(view);
-    await view.download(url);
-    await settle();
+    const view = await expectHandedToApps((loaded) => loaded.download(url), url);
     expect(view.downloadManager).toEqual([]);
-    expect(launcher).toHaveBeenCalledTimes(1);
-    expect(launcher).toHaveBeenCalledWith(url);
-    expect(screenState(view)).toEqual(before);
   });
 
   test.each(['blob:https://portal.example.com/3f1c2a9e', 'data:text/csv;base64,bm90YSwxMA=='])(

@@ -2,23 +2,17 @@
 // the installed RNCWebChromeClient.java, compiled over stand-ins
 // (patchedJava.ts) and driven by GeolocationPrompt.java.
 import { describeWhenAvailable } from '../requirements';
-import { COMPILE_TIMEOUT_MS, compilePatchedJava, jdk, runDriver } from './patchedJava';
+import { compileForSuite, jdk, runDriver } from './patchedJava';
 
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const PORTAL = 'https://portal.example.com';
 
 describeWhenAvailable('the patched geolocation prompt', jdk, () => {
-  let compiled: ReturnType<typeof compilePatchedJava>;
-
-  beforeAll(() => {
-    compiled = compilePatchedJava();
-  }, COMPILE_TIMEOUT_MS);
-
-  afterAll(() => compiled.remove());
+  const classes = compileForSuite();
 
   function prompt(allowed: string | undefined, held: 'granted' | 'denied', origin: string | undefined, answer?: 'granted' | 'denied') {
     const args = [allowed ?? '-', held, origin ?? '-', ...(answer ? [answer] : [])];
-    return runDriver<{ told: [string | null, boolean, boolean] | null; requested: string[] }>(compiled.classes, 'GeolocationPrompt', args);
+    return runDriver<{ told: [string | null, boolean, boolean] | null; requested: string[] }>(classes(), 'GeolocationPrompt', args);
   }
 
   test.each([`${PORTAL}/`, PORTAL])('the portal (%s) gets the position once the app holds approximate location', (origin) => {

@@ -45,6 +45,19 @@ export function compilePatchedJava(): { classes: string; remove(): void } {
   return { classes, remove: () => fs.rmSync(classes, { recursive: true, force: true }) };
 }
 
+/** Compiles before the suite's first test and removes the classes after its last; returns the class folder's getter. */
+export function compileForSuite(): () => string {
+  let compiled: ReturnType<typeof compilePatchedJava> | undefined;
+  beforeAll(() => {
+    compiled = compilePatchedJava();
+  }, COMPILE_TIMEOUT_MS);
+  afterAll(() => compiled?.remove());
+  return () => {
+    if (compiled === undefined) throw new Error('The patched Java was not compiled');
+    return compiled.classes;
+  };
+}
+
 /** Runs a driver and parses the one line of JSON it prints. */
 export function runDriver<T>(classes: string, driver: string, args: string[]): T {
   return JSON.parse(execFileSync('java', ['-cp', classes, driver, ...args], { encoding: 'utf8' })) as T;

@@ -2,7 +2,7 @@
 // inputs, windows, full screen and downloads. Compiled over stand-ins
 // (patchedJava.ts) and driven by FileChooser.java and ChromeClient.java.
 import { describeWhenAvailable } from '../requirements';
-import { COMPILE_TIMEOUT_MS, compilePatchedJava, jdk, runDriver } from './patchedJava';
+import { compileForSuite, jdk, runDriver } from './patchedJava';
 
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
@@ -18,17 +18,11 @@ interface ChooserRun {
 }
 
 describeWhenAvailable('the patched web view library', jdk, () => {
-  let compiled: ReturnType<typeof compilePatchedJava>;
-
-  beforeAll(() => {
-    compiled = compilePatchedJava();
-  }, COMPILE_TIMEOUT_MS);
-
-  afterAll(() => compiled.remove());
+  const classes = compileForSuite();
 
   describe('a file input', () => {
     const choose = (accept: string, mode: 'capture' | 'pick', resolving: string[], flag?: string) =>
-      runDriver<ChooserRun>(compiled.classes, 'FileChooser', [accept, mode, resolving.join(',') || '-', ...(flag ? [flag] : [])]);
+      runDriver<ChooserRun>(classes(), 'FileChooser', [accept, mode, resolving.join(',') || '-', ...(flag ? [flag] : [])]);
 
     test.each([
       ['image/*', IMAGE_CAPTURE],
@@ -58,7 +52,7 @@ describeWhenAvailable('the patched web view library', jdk, () => {
   describe('a new window', () => {
     test('hands its first address over, and is destroyed once the callback has returned', () => {
       const run = runDriver<{ events: unknown[]; overridden: boolean[]; destroyedInCallback: boolean; destroyed: boolean }>(
-        compiled.classes,
+        classes(),
         'ChromeClient',
         ['window', 'https://www.example.org/a', 'https://www.example.org/redirected'],
       );
@@ -73,7 +67,7 @@ describeWhenAvailable('the patched web view library', jdk, () => {
 
   describe('full screen', () => {
     const fullscreen = (steps: string) =>
-      runDriver<{ back: boolean[]; events: { data: { fullscreen: boolean } }[]; videoHidden: number }>(compiled.classes, 'ChromeClient', [
+      runDriver<{ back: boolean[]; events: { data: { fullscreen: boolean } }[]; videoHidden: number }>(classes(), 'ChromeClient', [
         'fullscreen',
         steps,
       ]);
@@ -94,7 +88,7 @@ describeWhenAvailable('the patched web view library', jdk, () => {
 
   describe('a download', () => {
     const download = (origin: string | undefined, url: string) =>
-      runDriver<{ downloadManager: boolean; events: unknown[] }>(compiled.classes, 'ChromeClient', ['download', origin ?? '-', url]);
+      runDriver<{ downloadManager: boolean; events: unknown[] }>(classes(), 'ChromeClient', ['download', origin ?? '-', url]);
 
     test.each([`${PORTAL}/files/notas.pdf`, `${PORTAL}:443/export?id=3`])('from the portal (%s) goes to the download manager', (url) => {
       expect(download(PORTAL, url)).toEqual({ downloadManager: true, events: [] });
