@@ -51,3 +51,6 @@ export function showStandInKeyboard(height: number, screen: { width: number; hei
   const endCoordinates = { height, screenX: 0, width: screen.width, screenY: screen.height - screen.bottomInset - height };
   keyboardListeners.get('keyboardDidShow')?.forEach((listener) => listener({ endCoordinates }));
 }
+
+/** react-native-web has no toast; the pictures show none. */
+export const ToastAndroid = { SHORT: 0, LONG: 1, show() {} };

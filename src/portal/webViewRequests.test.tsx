@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { BASE, overlayShown, renderLoaded, warmUpPortalScreen } from '../../test/drivers/portalScreen';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
-import { showNotice } from '../platform/notice';
+import { showMessage } from '../platform/toast';
 import type { WebViewHandle } from '../platform/webView';
 import { CANNOT_SAVE_MESSAGE, createDecideNavigation, handleNewWindow } from './webViewRequests';
 
@@ -13,8 +13,8 @@ jest.mock('../platform/launcher', () => ({
   openExternally: jest.fn(() => Promise.resolve(true)),
 }));
 
-// Android's dialogs have no native module under Jest; the app reaches them only through showNotice.
-jest.mock('../platform/notice', () => ({ showNotice: jest.fn() }));
+// Android's toast has no native module under Jest; the app reaches it only through showMessage.
+jest.mock('../platform/toast', () => ({ showMessage: jest.fn() }));
 
 const launcher = jest.mocked(openExternally);
 
@@ -232,8 +232,8 @@ describe('new windows', () => {
 });
 
 describe('downloads', () => {
-  const notice = jest.mocked(showNotice);
-  beforeEach(() => notice.mockReset());
+  const toast = jest.mocked(showMessage);
+  beforeEach(() => toast.mockReset());
 
   test('one from the portal goes to the download manager, and nothing else happens', async () => {
     const view = await renderLoaded();
@@ -242,7 +242,7 @@ describe('downloads', () => {
     await settle();
     expect(view.downloadManager).toEqual(['https://portal.example.com/files/notas.pdf']);
     expect(launcher).not.toHaveBeenCalled();
-    expect(notice).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(screenState(view)).toEqual(before);
   });
 
@@ -261,8 +261,8 @@ describe('downloads', () => {
       const view = await renderLoaded();
       await view.download(url);
       await settle();
-      expect(notice).toHaveBeenCalledTimes(1);
-      expect(notice).toHaveBeenCalledWith(CANNOT_SAVE_MESSAGE);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(CANNOT_SAVE_MESSAGE);
       expect(CANNOT_SAVE_MESSAGE).toBe('Este archivo no se puede guardar desde la app.');
       expect(launcher).not.toHaveBeenCalled();
       expect(view.downloadManager).toEqual([]);

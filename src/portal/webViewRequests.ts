@@ -2,7 +2,7 @@
 // new-window requests and downloads.
 import { chatLinkHosts, portalHost } from '../config/settings';
 import { openExternally } from '../platform/launcher';
-import { showNotice } from '../platform/notice';
+import { showMessage } from '../platform/toast';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
@@ -98,8 +98,8 @@ export const handleNewWindow: HandleNewWindow = createHandleNewWindow(defaultDep
 
 export interface DownloadDeps {
   openExternally(url: string): Promise<unknown>;
-  /** Tells the user something in the app's language, until they close it. */
-  showNotice(text: string): void;
+  /** Tells the user something, briefly, in the app's language. */
+  showMessage(text: string): void;
 }
 
 /** What the user is told when a page offers a file that only lives inside it. */
@@ -122,7 +122,7 @@ export function createHandleDownload(deps: DownloadDeps): HandleDownload {
   return (_view, url) => {
     const scheme = schemeOf(url);
     if (scheme !== undefined && PAGE_ONLY_SCHEMES.has(scheme)) {
-      deps.showNotice(CANNOT_SAVE_MESSAGE);
+      deps.showMessage(CANNOT_SAVE_MESSAGE);
       return;
     }
     if (scheme === undefined) {
@@ -135,5 +135,5 @@ export function createHandleDownload(deps: DownloadDeps): HandleDownload {
 
 export const handleDownload: HandleDownload = createHandleDownload({
   openExternally: (url) => openExternally(url),
-  showNotice: (text) => showNotice(text),
+  showMessage: (text) => showMessage(text),
 });
