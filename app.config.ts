@@ -8,7 +8,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   ANDROID_PERMISSIONS,
-  CAPTURE_INTENT_ACTIONS,
   DATA_EXTRACTION_RULES,
   DOWNLOAD_ORIGIN_META_DATA,
   DOWNLOAD_PERMISSION,
@@ -98,7 +97,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       // The camera apps a page's <input type="file" capture> opens (Android 11+).
-      ['./plugins/withCaptureQueries', { actions: CAPTURE_INTENT_ACTIONS }],
+      './plugins/withCaptureQueries',
       ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.

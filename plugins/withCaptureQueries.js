@@ -7,22 +7,14 @@
 // <intent> of its own, beside what the template lists there.
 const { manifestPlugin } = require('./androidMods');
 
-const ACTION = /^[A-Za-z_][\w]*(\.[A-Za-z_][\w]*)+$/;
-
-function checkActions(props = {}) {
-  const { actions } = props;
-  if (!Array.isArray(actions) || actions.length === 0 || !actions.every((action) => typeof action === 'string' && ACTION.test(action))) {
-    throw new Error('withCaptureQueries needs actions: the intent actions to query, e.g. ["android.media.action.IMAGE_CAPTURE"].');
-  }
-  return actions;
-}
+/** MediaStore.ACTION_IMAGE_CAPTURE and ACTION_VIDEO_CAPTURE: what capture starts for a photo or a video. */
+const CAPTURE_INTENT_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 function queriedActions(queries) {
   return (queries.intent ?? []).flatMap((intent) => (intent.action ?? []).map((action) => action.$?.['android:name']));
 }
 
-function setCaptureQueries(manifest, props) {
-  const actions = checkActions(props);
+function setCaptureQueries(manifest, actions = CAPTURE_INTENT_ACTIONS) {
   if (!manifest?.manifest) throw new Error('withCaptureQueries: the app manifest has no <manifest> element.');
   const root = manifest.manifest;
   root.queries = root.queries?.length ? root.queries : [{}];
@@ -38,5 +30,6 @@ function setCaptureQueries(manifest, props) {
   return manifest;
 }
 
-module.exports = manifestPlugin(setCaptureQueries);
+module.exports = manifestPlugin((manifest) => setCaptureQueries(manifest));
 module.exports.setCaptureQueries = setCaptureQueries;
+module.exports.CAPTURE_INTENT_ACTIONS = CAPTURE_INTENT_ACTIONS;

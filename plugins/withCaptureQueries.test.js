@@ -1,6 +1,6 @@
 const { XML } = require('expo/config-plugins');
 
-const { setCaptureQueries } = require('./withCaptureQueries');
+const { CAPTURE_INTENT_ACTIONS, setCaptureQueries } = require('./withCaptureQueries');
 
 const IMAGE = 'android.media.action.IMAGE_CAPTURE';
 const VIDEO = 'android.media.action.VIDEO_CAPTURE';
@@ -24,8 +24,9 @@ function actions(manifest) {
 }
 
 test("adds one intent per camera action beside the template's, once however often it runs", async () => {
-  const once = setCaptureQueries(await parse(TEMPLATE), { actions: [IMAGE, VIDEO] });
-  const twice = setCaptureQueries(once, { actions: [IMAGE, VIDEO] });
+  expect(CAPTURE_INTENT_ACTIONS).toEqual([IMAGE, VIDEO]);
+  const once = setCaptureQueries(await parse(TEMPLATE));
+  const twice = setCaptureQueries(once);
   expect(actions(twice)).toEqual(['android.intent.action.VIEW', IMAGE, VIDEO]);
   expect(twice.manifest.queries).toHaveLength(1);
   // What Gradle's merger would read.
@@ -36,17 +37,9 @@ test.each([
   ['no <queries>', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application/></manifest>'],
   ['an empty <queries/>', '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><queries/><application/></manifest>'],
 ])('makes the entries in a manifest with %s', async (_case, xml) => {
-  expect(actions(setCaptureQueries(await parse(xml), { actions: [IMAGE] }))).toEqual([IMAGE]);
-});
-
-test.each([
-  ['no actions', {}],
-  ['an empty list', { actions: [] }],
-  ['an action that is not one', { actions: ['IMAGE CAPTURE'] }],
-])('refuses %s', async (_case, props) => {
-  expect(() => setCaptureQueries({ manifest: {} }, props)).toThrow(/^withCaptureQueries needs actions/);
+  expect(actions(setCaptureQueries(await parse(xml)))).toEqual([IMAGE, VIDEO]);
 });
 
 test('refuses a file that is no manifest', () => {
-  expect(() => setCaptureQueries({}, { actions: [IMAGE] })).toThrow('withCaptureQueries: the app manifest has no <manifest> element.');
+  expect(() => setCaptureQueries({})).toThrow('withCaptureQueries: the app manifest has no <manifest> element.');
 });

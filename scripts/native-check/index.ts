@@ -15,7 +15,6 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import {
   ANDROID_PERMISSIONS,
-  CAPTURE_INTENT_ACTIONS,
   DATA_EXTRACTION_RULES,
   DOWNLOAD_ORIGIN_META_DATA,
   DOWNLOAD_PERMISSION,
@@ -32,6 +31,8 @@ import { checkQueriedActions } from './queries.ts';
 import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
+// And the one that lists the camera apps, its intents.
+import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const PATCHED_PACKAGE = 'react-native-webview';

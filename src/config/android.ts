@@ -47,13 +47,6 @@ export const GEOLOCATION_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.GE
 export const DOWNLOAD_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN';
 
 /**
- * The camera intents a page's <input type="file" capture> starts. From
- * Android 11 an app sees only the activities its manifest's <queries> names,
- * and the web view library starts the camera only when one resolves.
- */
-export const CAPTURE_INTENT_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'] as const;
-
-/**
  * The app's one notification channel. The push code describes the whole
  * channel; the manifest names it as FCM's default channel, for messages that
  * arrive while the app is not in the foreground.

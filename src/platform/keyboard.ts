@@ -12,10 +12,8 @@ import { Keyboard } from 'react-native';
 
 /** Calls `listener` with the keyboard's height above the navigation bar, in dp, and 0 once it is hidden. Returns the unsubscribe. */
 export function onKeyboardHeight(listener: (height: number) => void): () => void {
-  const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) => {
-    const height = endCoordinates?.height;
-    listener(typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0);
-  });
+  // A height that is not a positive number counts as no keyboard.
+  const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) => listener(Math.max(0, endCoordinates.height) || 0));
   const hidden = Keyboard.addListener('keyboardDidHide', () => listener(0));
   return () => {
     shown.remove();
