@@ -152,6 +152,8 @@ describe('new windows', () => {
     await view.finishPendingLoads();
 
     expect(view.commands).toEqual(['loadUrl', 'loadUrl']);
+    // The patched library destroys each window once it has handed its address over.
+    expect(view.openWindows).toBe(0);
     expect(view.requests.map((request) => request.url)).toEqual([BASE, url, url]);
     expect(view.getUrl()).toBe(url);
     expect(overlayShown()).toBe(false);
