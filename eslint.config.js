@@ -36,7 +36,7 @@ const layers = {
           {
             target: './app.config.ts',
             from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push'],
-            message: 'The app config reads only the configuration in src/config.',
+            message: 'The app config reads only src/config and the build-time code in buildtime.',
           },
         ],
       },
@@ -91,7 +91,7 @@ module.exports = defineConfig([
   layers,
   ...webViewPackage,
   {
-    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.cjs'],
+    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/requireNode.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

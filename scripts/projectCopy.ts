@@ -7,7 +7,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { deploymentDir } from '../src/config/deploymentFiles.ts';
+import { deploymentDir } from '../buildtime/deploymentFiles.ts';
 
 /** What a build never reads, or writes itself. */
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);

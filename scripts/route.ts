@@ -7,7 +7,7 @@ import * as path from 'path';
 import { URL } from 'url';
 
 import { DeploymentError } from '../src/config/deployment.ts';
-import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
+import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { matchRoute } from '../src/portal/linkRouting.ts';
 import type { RouteMatch, RoutingSettings } from '../src/portal/linkRouting.ts';
 

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { checkAppVersion, readAppVersion } from '../../src/config/appVersion';
+import { checkAppVersion, readAppVersion } from '../../buildtime/appVersion';
 import { bumped, versionCodeProblems, versionHistory } from './version';
 
 const ROOT = path.join(__dirname, '..', '..');

@@ -7,8 +7,8 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { AppVersionError, checkAppVersion, isVersionName, parseAppVersion, readAppVersion, VERSION_FILE } from '../../src/config/appVersion.ts';
-import type { AppVersion } from '../../src/config/appVersion.ts';
+import { AppVersionError, checkAppVersion, isVersionName, parseAppVersion, readAppVersion, VERSION_FILE } from '../../buildtime/appVersion.ts';
+import type { AppVersion } from '../../buildtime/appVersion.ts';
 
 export interface VersionAtCommit {
   commit: string;

@@ -20,7 +20,7 @@ import {
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
 } from '../../src/config/android.ts';
-import { deploymentDir, loadDeployment } from '../../src/config/deploymentFiles.ts';
+import { deploymentDir, loadDeployment } from '../../buildtime/deploymentFiles.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
 import type { CommandResult } from '../projectCopy.ts';

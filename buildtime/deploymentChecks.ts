@@ -2,8 +2,8 @@
 // google-services.json. They run when the app config is evaluated (at build
 // time, in Node); the bundle only reads the settings back (deployment.ts), so
 // it does not carry these.
-import { DeploymentError, fail, hostProblem, portalBaseUrlFor, portalHostProblem, text } from './deployment.ts';
-import type { DeploymentFile, FirebaseOptions } from './deployment.ts';
+import { DeploymentError, fail, hostProblem, portalBaseUrlFor, portalHostProblem, text } from '../src/config/deployment.ts';
+import type { DeploymentFile, FirebaseOptions } from '../src/config/deployment.ts';
 
 // Reserved words of Java and hard keywords of Kotlin: the generated
 // MainActivity and BuildConfig live in the package named by androidPackage,

@@ -4,9 +4,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { deploymentSettings, DeploymentError } from './deployment.ts';
+import { deploymentSettings, DeploymentError } from '../src/config/deployment.ts';
 import { checkDeploymentFile, DEPLOYMENT_FILE_KEYS, firebaseOptionsFromGoogleServices } from './deploymentChecks.ts';
-import type { DeploymentFile, DeploymentSettings } from './deployment.ts';
+import type { DeploymentFile, DeploymentSettings } from '../src/config/deployment.ts';
 
 export const DEPLOYMENT_FILE = 'deployment.json';
 export const GOOGLE_SERVICES_FILE = 'google-services.json';

@@ -3,11 +3,11 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { readDeploymentSettings } from './deployment';
+import { readDeploymentSettings } from '../src/config/deployment';
 import { checkDeploymentFile, firebaseOptionsFromGoogleServices } from './deploymentChecks';
 import { deploymentDir, isPlaceholder, loadDeployment } from './deploymentFiles';
 
-const ROOT = path.join(__dirname, '..', '..');
+const ROOT = path.join(__dirname, '..');
 const DEFAULT_DIR = path.join(ROOT, 'deployment', 'default');
 const googleServices = JSON.parse(fs.readFileSync(path.join(DEFAULT_DIR, 'google-services.json'), 'utf8'));
 const PACKAGE = 'com.example.marevia';
