@@ -6,7 +6,7 @@
 import * as path from 'path';
 import { URL } from 'url';
 
-import { DeploymentError } from '../src/config/deployment.ts';
+import { DeploymentError } from '../buildtime/deploymentChecks.ts';
 import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { matchRoute } from '../src/portal/linkRouting.ts';
 import type { RouteMatch, RoutingSettings } from '../src/portal/linkRouting.ts';

@@ -13,7 +13,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { AppVersionError, readAppVersion } from '../../buildtime/appVersion.ts';
-import { DeploymentError } from '../../src/config/deployment.ts';
+import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../buildtime/deploymentFiles.ts';
 import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../buildtime/signing.ts';
 import { findAndroidSdk, ToolError } from './androidSdk.ts';
