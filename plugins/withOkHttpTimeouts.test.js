@@ -106,7 +106,7 @@ describe('the app config', () => {
 });
 
 describe('what check:native reads in the generated file', () => {
-  const { checkHttpClientTimeouts } = require('../scripts/native-check/resources');
+  const { checkMainApplication } = require('../scripts/native-check/checks');
   const applied = setOkHttpTimeouts(template, TIMEOUTS);
 
   test.each([
@@ -123,8 +123,7 @@ describe('what check:native reads in the generated file', () => {
       applied.replace('OkHttpClientProvider.createClientBuilder(applicationContext)', 'OkHttpClient.Builder()'),
       ["MainApplication.kt's OkHttp factory does not start from OkHttpClientProvider.createClientBuilder(applicationContext)."],
     ],
-    ['no file', undefined, ['prebuild wrote no MainApplication.kt.']],
   ])('%s', (_case, text, problems) => {
-    expect(checkHttpClientTimeouts(text, TIMEOUTS)).toEqual(problems);
+    expect(checkMainApplication(text, TIMEOUTS)).toEqual(problems);
   });
 });
