@@ -63,6 +63,22 @@ async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<Li
   return Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
 }
 
+/**
+ * patch-package --error-on-fail applies the web view patch at install, but
+ * finds nothing to apply when the patch was made for another version: ask
+ * the installed library whether it reads the origin the manifest names.
+ */
+function checkWebViewPatch(projectRoot: string): string[] {
+  const dir = path.dirname(require.resolve('react-native-webview/package.json', { paths: [projectRoot] }));
+  const client = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
+  if (fs.readFileSync(client, 'utf8').includes(`"${GEOLOCATION_ORIGIN_META_DATA}"`)) return [];
+  const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string };
+  return [
+    `react-native-webview ${version} does not read ${GEOLOCATION_ORIGIN_META_DATA}, so it grants geolocation to any origin: ` +
+      `patches/ needs react-native-webview+${version}.patch, which npm ci applies.`,
+  ];
+}
+
 async function check(projectRoot: string, dir: string, deploymentFolder: string, portalBaseUrl: string): Promise<string[]> {
   const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: deploymentFolder };
   await expo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
@@ -72,18 +88,12 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
   const expected = expectations(portalBaseUrl);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
   const receivers = messagingReceivers(app, libraries, MESSAGING_EVENT);
-  // patch-package --error-on-fail applies the web view patch at install; a
-  // patch made for another version applies nothing, so ask the library.
-  const chromeClient = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
-  const webView = path.dirname(require.resolve('react-native-webview/package.json', { paths: [projectRoot] }));
   const problems = [
     ...checkAppManifest(app, expected),
     ...(receivers.length === 1 ? [] : [`Exactly one service must receive ${MESSAGING_EVENT}; found ${receivers.length}: ${receivers.join(', ')}.`]),
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
-    ...(fs.readFileSync(path.join(webView, chromeClient), 'utf8').includes(`"${GEOLOCATION_ORIGIN_META_DATA}"`)
-      ? []
-      : [`react-native-webview's ${path.basename(chromeClient)} does not read ${GEOLOCATION_ORIGIN_META_DATA}, so any origin gets geolocation: the patch in patches/ is not applied.`]),
+    ...checkWebViewPatch(projectRoot),
   ];
   if (problems.length === 0) {
     const blocked = new Set<string>(ANDROID_PERMISSIONS.blocked);
