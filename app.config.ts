@@ -1,11 +1,15 @@
 // First: under an older Node this stops with one line, before the
 // TypeScript imports below fail to load.
-import './src/config/requireNode.cjs';
+import './buildtime/requireNode.cjs';
 
 import * as path from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { AppVersionError, readAppVersion } from './buildtime/appVersion.ts';
+import { DeploymentError } from './buildtime/deploymentChecks.ts';
+import { embeddedExtra, isPlaceholder, loadProjectDeployment, placeholderMessage } from './buildtime/deploymentFiles.ts';
+import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './buildtime/signing.ts';
 import {
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
@@ -14,11 +18,7 @@ import {
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
 } from './src/config/android.ts';
-import { AppVersionError, readAppVersion } from './src/config/appVersion.ts';
 import { colors } from './src/config/colors.ts';
-import { DeploymentError, embeddedExtra } from './src/config/deployment.ts';
-import { isPlaceholder, loadProjectDeployment, placeholderMessage } from './src/config/deploymentFiles.ts';
-import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './src/config/signing.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 
 // One clear line, not a stack trace: the build stops here.

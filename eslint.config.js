@@ -7,8 +7,10 @@ const globals = require('globals');
 // narrow interfaces onto the platform (src/platform); configuration and small
 // helpers (src/config, src/lib). Imports point down only. Tests stand
 // outside the layers: an adapter's test may use the record the app hands it.
+// What runs only at build time (buildtime/, the tools in scripts/) stands
+// beside them: it may read src/config, and src/ never imports it.
 const layers = {
-  files: ['src/**', 'index.ts', 'app.config.ts'],
+  files: ['src/**', 'index.ts', 'app.config.ts', 'buildtime/**', 'scripts/**'],
   ignores: ['**/*.test.*'],
   rules: {
     'import/no-restricted-paths': [
@@ -36,7 +38,24 @@ const layers = {
           {
             target: './app.config.ts',
             from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push'],
-            message: 'The app config reads only the configuration in src/config.',
+            message: 'The app config reads only src/config and the build-time code in buildtime.',
+          },
+          {
+            target: ['./src', './index.ts'],
+            from: ['./buildtime', './scripts', './plugins', './test'],
+            message: 'src/ is what ships: build-time code, tools and tests stay out of the bundle.',
+          },
+          {
+            target: './buildtime',
+            from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push', './scripts', './test'],
+            message: 'Build-time code reads only the configuration in src/config.',
+          },
+          {
+            // scripts/bench still takes the push fake from test/ until it
+            // has stand-ins of its own.
+            target: ['./scripts/*.ts', './scripts/!(bench)/**'],
+            from: './test',
+            message: 'The tools stand on their own: scripts/ imports nothing from test/.',
           },
         ],
       },
@@ -91,7 +110,7 @@ module.exports = defineConfig([
   layers,
   ...webViewPackage,
   {
-    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'src/config/requireNode.cjs'],
+    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/requireNode.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

@@ -9,11 +9,11 @@
 // (OkHttpClientProvider.createClientBuilder(context): its cookie jar
 // container, which both modules require, and its 10 MB cache) and adds the
 // four bounds.
-const { withMainApplication } = require('expo/config-plugins');
+const { CodeGenerator, withMainApplication } = require('expo/config-plugins');
+
+const { mergeGenerated } = require('./androidMods');
 
 const TAG = 'withOkHttpTimeouts';
-const BEGIN = `// @generated begin ${TAG}`;
-const END = `// @generated end ${TAG}`;
 const IMPORTS = ['com.facebook.react.modules.network.OkHttpClientProvider', 'java.util.concurrent.TimeUnit'];
 const BOUNDS = ['connect', 'read', 'write', 'call'];
 const LONGEST_MS = 10 * 60_000;
@@ -33,53 +33,44 @@ function checkTimeouts(timeouts) {
   }
 }
 
-function factoryBlock(timeouts, indent) {
-  const lines = [
-    BEGIN,
-    '// Time bounds for the HTTP client behind fetch; otherwise the default client.',
-    'OkHttpClientProvider.setOkHttpClientFactory {',
-    '  OkHttpClientProvider.createClientBuilder(applicationContext)',
-    `    .connectTimeout(${timeouts.connect}L, TimeUnit.MILLISECONDS)`,
-    `    .readTimeout(${timeouts.read}L, TimeUnit.MILLISECONDS)`,
-    `    .writeTimeout(${timeouts.write}L, TimeUnit.MILLISECONDS)`,
-    `    .callTimeout(${timeouts.call}L, TimeUnit.MILLISECONDS)`,
-    '    .build()',
-    '}',
-    END,
-  ];
-  return lines.map((line) => indent + line).join('\n');
-}
-
-function addImports(source) {
-  const lines = source.split('\n');
-  for (const name of IMPORTS) {
-    if (lines.some((line) => line.trim() === `import ${name}`)) continue;
-    const lastImport = lines.reduce((last, line, index) => (line.startsWith('import ') ? index : last), -1);
-    const at = lastImport >= 0 ? lastImport + 1 : lines.findIndex((line) => line.startsWith('package ')) + 1;
-    if (at === 0) throw new Error(`${TAG}: MainApplication.kt has neither a package line nor imports.`);
-    lines.splice(at, 0, `import ${name}`);
-  }
-  return lines.join('\n');
-}
-
 /**
  * Returns MainApplication.kt with the factory set first thing after
- * `super.onCreate()`. Running it again replaces the block, so the result is
- * the same.
+ * `super.onCreate()`, and the imports it needs after the package line.
+ * Running it again leaves one block of each, with the bounds it was given.
  */
 function setOkHttpTimeouts(source, timeouts, language = 'kt') {
   if (language !== 'kt') throw new Error(`${TAG} edits a Kotlin MainApplication; this project's is ${language}.`);
   checkTimeouts(timeouts);
 
-  const previous = new RegExp(`\\n[ \\t]*${BEGIN}[\\s\\S]*?${END}[^\\n]*`, 'g');
-  const cleared = source.replace(previous, '');
-  const superCall = /override fun onCreate\(\)\s*\{[^\n]*\n([ \t]*)super\.onCreate\(\)[^\n]*\n/.exec(cleared);
+  const superCall = /override fun onCreate\(\)\s*\{[^\n]*\n([ \t]*)super\.onCreate\(\)/.exec(CodeGenerator.removeGeneratedContents(source, TAG) ?? source);
   if (!superCall) {
     throw new Error(`${TAG}: MainApplication.kt has no onCreate() that starts with super.onCreate(); the factory must be set before React Native loads.`);
   }
-  const at = superCall.index + superCall[0].length;
-  const withBlock = `${cleared.slice(0, at)}${factoryBlock(timeouts, superCall[1])}\n${cleared.slice(at)}`;
-  return addImports(withBlock);
+  const indent = superCall[1];
+  const withFactory = mergeGenerated(source, {
+    tag: TAG,
+    anchor: /^\s*super\.onCreate\(\)/,
+    lines: [
+      '// Time bounds for the HTTP client behind fetch; otherwise the default client.',
+      'OkHttpClientProvider.setOkHttpClientFactory {',
+      '  OkHttpClientProvider.createClientBuilder(applicationContext)',
+      ...BOUNDS.map((bound) => `    .${bound}Timeout(${timeouts[bound]}L, TimeUnit.MILLISECONDS)`),
+      '    .build()',
+      '}',
+    ].map((line) => indent + line),
+    missing: 'MainApplication.kt has no super.onCreate() line.',
+  });
+
+  const importsTag = `${TAG}-imports`;
+  const others = CodeGenerator.removeGeneratedContents(withFactory, importsTag) ?? withFactory;
+  const missing = IMPORTS.filter((name) => !others.split('\n').some((line) => line.trim() === `import ${name}`));
+  if (missing.length === 0) return others;
+  return mergeGenerated(withFactory, {
+    tag: importsTag,
+    anchor: /^package /,
+    lines: missing.map((name) => `import ${name}`),
+    missing: 'MainApplication.kt has no package line.',
+  });
 }
 
 const withOkHttpTimeouts = (config, timeouts) =>

@@ -2,6 +2,8 @@ const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
 
+const { CodeGenerator } = require('expo/config-plugins');
+
 const { setOkHttpTimeouts } = require('./withOkHttpTimeouts');
 
 const TIMEOUTS = { connect: 10_000, read: 15_000, write: 15_000, call: 30_000 };
@@ -27,7 +29,7 @@ describe('the OkHttp timeouts in MainApplication.kt', () => {
   test('sets the factory right after super.onCreate(), before React Native loads', () => {
     const body = onCreate.split('\n').map((line) => line.trim());
     expect(body[1]).toBe('super.onCreate()');
-    expect(body[2]).toBe('// @generated begin withOkHttpTimeouts');
+    expect(body[2]).toMatch(/^\/\/ @generated begin withOkHttpTimeouts /);
     expect(onCreate.indexOf('setOkHttpClientFactory')).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
     expect(onCreate.indexOf('setOkHttpClientFactory')).toBeLessThan(onCreate.indexOf('ApplicationLifecycleDispatcher.onApplicationCreate'));
   });
@@ -52,10 +54,10 @@ describe('the OkHttp timeouts in MainApplication.kt', () => {
   });
 
   test('leaves the rest of the file as it was', () => {
-    const stripped = result
-      .replace(/\n[ \t]*\/\/ @generated begin withOkHttpTimeouts[\s\S]*?\/\/ @generated end withOkHttpTimeouts/, '')
-      .replace('import com.facebook.react.modules.network.OkHttpClientProvider\n', '')
-      .replace('import java.util.concurrent.TimeUnit\n', '');
+    const stripped = CodeGenerator.removeGeneratedContents(
+      CodeGenerator.removeGeneratedContents(result, 'withOkHttpTimeouts'),
+      'withOkHttpTimeouts-imports',
+    );
     expect(stripped).toBe(template);
     const count = (text, ch) => text.split(ch).length - 1;
     expect(count(result, '{')).toBe(count(result, '}'));
@@ -104,7 +106,7 @@ describe('the app config', () => {
 });
 
 describe('what check:native reads in the generated file', () => {
-  const { checkHttpClientTimeouts } = require('../scripts/native-check/resources');
+  const { checkMainApplication } = require('../scripts/native-check/checks');
   const applied = setOkHttpTimeouts(template, TIMEOUTS);
 
   test.each([
@@ -121,8 +123,7 @@ describe('what check:native reads in the generated file', () => {
       applied.replace('OkHttpClientProvider.createClientBuilder(applicationContext)', 'OkHttpClient.Builder()'),
       ["MainApplication.kt's OkHttp factory does not start from OkHttpClientProvider.createClientBuilder(applicationContext)."],
     ],
-    ['no file', undefined, ['prebuild wrote no MainApplication.kt.']],
   ])('%s', (_case, text, problems) => {
-    expect(checkHttpClientTimeouts(text, TIMEOUTS)).toEqual(problems);
+    expect(checkMainApplication(text, TIMEOUTS)).toEqual(problems);
   });
 });

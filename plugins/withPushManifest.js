@@ -12,47 +12,35 @@
 // expo-notifications' own plugin removes this meta-data from the app
 // manifest when its `defaultChannel` option is unset. Mods run in reverse
 // order, so this plugin must be listed before expo-notifications.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
 
-const TOOLS_NS = 'http://schemas.android.com/tools';
+const { manifestPlugin } = require('./androidMods');
+
+const { addMetaDataItemToMainApplication, ensureToolsAvailable, findMetaDataItem, getMainApplicationOrThrow } = AndroidConfig.Manifest;
+
 const EXPO_MESSAGING_SERVICE = 'expo.modules.notifications.service.ExpoFirebaseMessagingService';
 const FCM_BASE_SERVICE = 'com.google.firebase.messaging.FirebaseMessagingService';
 const REMOVED_SERVICES = [EXPO_MESSAGING_SERVICE, FCM_BASE_SERVICE];
 const DEFAULT_CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
 
-function setPushManifest(manifest, { defaultChannelId }) {
+function setPushManifest(manifest, { defaultChannelId } = {}) {
   if (typeof defaultChannelId !== 'string' || defaultChannelId.length === 0) {
     throw new Error('withPushManifest needs the default notification channel id (defaultChannelId).');
   }
-  manifest.manifest.$ = { ...manifest.manifest.$, 'xmlns:tools': TOOLS_NS };
-  const application = manifest.manifest.application?.[0];
-  if (!application) throw new Error('withPushManifest: the Android manifest has no <application>.');
+  ensureToolsAvailable(manifest);
+  const application = getMainApplicationOrThrow(manifest);
 
   application.service = (application.service ?? []).filter((s) => !REMOVED_SERVICES.includes(s.$['android:name']));
   for (const name of REMOVED_SERVICES) {
     application.service.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
   }
 
-  application['meta-data'] = (application['meta-data'] ?? []).filter(
-    (m) => m.$['android:name'] !== DEFAULT_CHANNEL_META_DATA,
-  );
-  application['meta-data'].push({
-    $: {
-      'android:name': DEFAULT_CHANNEL_META_DATA,
-      'android:value': defaultChannelId,
-      'tools:replace': 'android:value',
-    },
-  });
+  addMetaDataItemToMainApplication(application, DEFAULT_CHANNEL_META_DATA, defaultChannelId);
+  application['meta-data'][findMetaDataItem(application, DEFAULT_CHANNEL_META_DATA)].$['tools:replace'] = 'android:value';
   return manifest;
 }
 
-const withPushManifest = (config, props = {}) =>
-  withAndroidManifest(config, (cfg) => {
-    cfg.modResults = setPushManifest(cfg.modResults, props);
-    return cfg;
-  });
-
-module.exports = withPushManifest;
+module.exports = manifestPlugin(setPushManifest);
 module.exports.setPushManifest = setPushManifest;
 module.exports.REMOVED_SERVICES = REMOVED_SERVICES;
 module.exports.DEFAULT_CHANNEL_META_DATA = DEFAULT_CHANNEL_META_DATA;

@@ -49,6 +49,10 @@ describe('the push manifest', () => {
   test.each([undefined, ''])('refuses a missing channel id (%j)', (defaultChannelId) => {
     expect(() => setPushManifest(baseManifest(), { defaultChannelId })).toThrow(/default notification channel id/);
   });
+
+  test('stops with a clear error on a manifest without the application', () => {
+    expect(() => setPushManifest({ manifest: { $: {} } }, { defaultChannelId: 'a' })).toThrow(/missing the required MainApplication element/);
+  });
 });
 
 describe('the app config', () => {

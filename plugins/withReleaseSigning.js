@@ -6,81 +6,52 @@
 // credentials, so this changes nothing there.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const MARKER = '// Release signing: the upload key';
+const { mergeGenerated } = require('./androidMods');
 
-/** [index of "{", index of the matching "}"] of the first block `header {` at or after `from`. */
-function blockAfter(contents, header, from, within) {
-  const pattern = new RegExp(`(^|[\\s{])${header}\\s*\\{`, 'g');
-  pattern.lastIndex = from;
-  const match = pattern.exec(contents);
-  if (!match || (within && match.index >= within[1])) return undefined;
-  const open = match.index + match[0].length - 1;
-  let depth = 0;
-  for (let i = open; i < contents.length; i += 1) {
-    if (contents[i] === '{') depth += 1;
-    if (contents[i] === '}') {
-      depth -= 1;
-      if (depth === 0) return [open, i];
-    }
-  }
-  return undefined;
-}
+const TAG = 'withReleaseSigning';
+const NAMES = ['keystore', 'storePassword', 'keyAlias', 'keyPassword'];
+// The release build type, up to its signing line: in the template nothing
+// between `release {` and that line opens or closes a block.
+const RELEASE_SIGNING = /(\bbuildTypes\s*\{[\s\S]*?\brelease\s*\{[^{}]*?signingConfig\s+signingConfigs\.)(debug|release)\b/;
 
-function releaseSigningConfig(variables, indent) {
+function releaseSigningConfig(variables) {
   const env = (name) => `System.getenv('${name}')`;
   return [
-    `${indent}${MARKER}, from the environment (see the README, "Releasing").`,
-    `${indent}release {`,
-    `${indent}    def uploadKeystore = ${env(variables.keystore)}`,
-    `${indent}    if (uploadKeystore) {`,
-    `${indent}        storeFile file(uploadKeystore)`,
-    `${indent}        storePassword ${env(variables.storePassword)}`,
-    `${indent}        keyAlias ${env(variables.keyAlias)}`,
-    `${indent}        keyPassword ${env(variables.keyPassword)}`,
-    `${indent}    }`,
-    `${indent}}`,
-  ].join('\n');
+    '        // The upload key, from the environment (see the README, "Releasing").',
+    '        release {',
+    `            def uploadKeystore = ${env(variables.keystore)}`,
+    '            if (uploadKeystore) {',
+    '                storeFile file(uploadKeystore)',
+    `                storePassword ${env(variables.storePassword)}`,
+    `                keyAlias ${env(variables.keyAlias)}`,
+    `                keyPassword ${env(variables.keyPassword)}`,
+    '            }',
+    '        }',
+  ];
 }
 
 function setReleaseSigning(contents, { variables } = {}) {
-  const names = ['keystore', 'storePassword', 'keyAlias', 'keyPassword'];
-  if (!variables || names.some((name) => typeof variables[name] !== 'string' || variables[name] === '')) {
-    throw new Error(`withReleaseSigning needs the names of the environment variables: ${names.join(', ')}.`);
+  if (!variables || NAMES.some((name) => typeof variables[name] !== 'string' || variables[name] === '')) {
+    throw new Error(`${TAG} needs the names of the environment variables: ${NAMES.join(', ')}.`);
   }
-  if (contents.includes(MARKER)) return contents;
-  const fail = (what) => {
-    throw new Error(`withReleaseSigning: app/build.gradle has no ${what}; the template changed, so the plugin needs a look.`);
-  };
-
-  const android = blockAfter(contents, 'android', 0) ?? fail('android { } block');
-  const signing = blockAfter(contents, 'signingConfigs', android[0], android) ?? fail('signingConfigs { } block');
-  const buildTypes = blockAfter(contents, 'buildTypes', android[0], android) ?? fail('buildTypes { } block');
-  const release = blockAfter(contents, 'release', buildTypes[0], buildTypes) ?? fail('buildTypes { release { } } block');
-
-  const releaseBody = contents.slice(release[0], release[1]);
-  const debugSigning = /signingConfig\s+signingConfigs\.debug/;
-  if (!debugSigning.test(releaseBody)) fail('"signingConfig signingConfigs.debug" in the release build type');
-  const signedRelease = releaseBody.replace(debugSigning, 'signingConfig signingConfigs.release');
-
-  // The indentation of the signingConfigs line, one level deeper.
-  const lineStart = contents.lastIndexOf('\n', signing[0]) + 1;
-  const indent = `${/^\s*/.exec(contents.slice(lineStart))[0]}    `;
-  const closingLineStart = contents.lastIndexOf('\n', signing[1]) + 1;
-
-  const edits = [
-    { start: release[0], end: release[1], text: signedRelease },
-    { start: closingLineStart, end: closingLineStart, text: `${releaseSigningConfig(variables, indent)}\n` },
-  ];
-  // Back to front, so that each edit leaves the earlier indexes valid.
-  return edits
-    .sort((a, b) => b.start - a.start)
-    .reduce((text, edit) => text.slice(0, edit.start) + edit.text + text.slice(edit.end), contents);
+  const problem = (what) => `app/build.gradle has no ${what}; the template changed, so the plugin needs a look.`;
+  if (!/\bbuildTypes\s*\{[\s\S]*?\brelease\s*\{/.test(contents)) {
+    throw new Error(`${TAG}: ${problem('buildTypes { release { } } block')}`);
+  }
+  if (!RELEASE_SIGNING.test(contents)) throw new Error(`${TAG}: ${problem('"signingConfig signingConfigs.debug" in the release build type')}`);
+  const signed = contents.replace(RELEASE_SIGNING, '$1release');
+  return mergeGenerated(signed, {
+    tag: TAG,
+    anchor: /^\s*signingConfigs\s*\{/,
+    lines: releaseSigningConfig(variables),
+    missing: problem('signingConfigs { } block'),
+  });
 }
 
 const withReleaseSigning = (config, props) =>
   withAppBuildGradle(config, (cfg) => {
     if (cfg.modResults.language !== 'groovy') {
-      throw new Error('withReleaseSigning: app/build.gradle is not Groovy; the plugin only edits Groovy build files.');
+      throw new Error(`${TAG}: app/build.gradle is not Groovy; the plugin only edits Groovy build files.`);
     }
     cfg.modResults.contents = setReleaseSigning(cfg.modResults.contents, props);
     return cfg;

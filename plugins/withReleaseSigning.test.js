@@ -1,5 +1,6 @@
 const { execFileSync } = require('child_process');
 const path = require('path');
+const { CodeGenerator } = require('expo/config-plugins');
 
 const { setReleaseSigning } = require('./withReleaseSigning');
 
@@ -50,9 +51,10 @@ describe('release signing in app/build.gradle', () => {
   test('changes nothing else, and nothing on a second run', () => {
     // Taking out the added release config and signing the release type with
     // the debug key again gives back the template, byte for byte.
-    const undone = signed
-      .replace(/\n {8}\/\/ Release signing:[^\n]*\n {8}release \{\n(?: {12}.*\n)* {8}\}/, '')
-      .replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug');
+    const undone = CodeGenerator.removeGeneratedContents(signed, 'withReleaseSigning').replace(
+      'signingConfig signingConfigs.release',
+      'signingConfig signingConfigs.debug',
+    );
     expect(undone).toBe(TEMPLATE);
     expect(setReleaseSigning(signed, { variables: VARIABLES })).toBe(signed);
   });

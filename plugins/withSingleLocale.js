@@ -8,17 +8,15 @@
 //   libraries' strings come translated into dozens of languages; left in the
 //   APK, a phone set to Spanish reads them in Spanish. With the locale filter
 //   only the default (English) values and English ones are linked.
-const { withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
+const { AndroidConfig, withAppBuildGradle } = require('expo/config-plugins');
 
-const { withXmlResource } = require('./androidMods');
+const { manifestPlugin, mergeGenerated, withXmlResource } = require('./androidMods');
 
+const TAG = 'withSingleLocale';
 const LOCALE = 'en-US';
 // The Android Gradle plugin's locale qualifier for the app's language.
 const LOCALE_FILTERS = ['en'];
 const RESOURCE = 'locales_config';
-
-const BEGIN = '    // begin withSingleLocale: package English resources only';
-const END = '    // end withSingleLocale';
 
 function withLocaleResource(config) {
   return withXmlResource(
@@ -31,50 +29,33 @@ function withLocaleResource(config) {
   );
 }
 
-function withLocaleManifest(config) {
-  return withAndroidManifest(config, (cfg) => {
-    const application = cfg.modResults.manifest.application?.[0];
-    if (application) application.$['android:localeConfig'] = `@xml/${RESOURCE}`;
-    return cfg;
-  });
+function setLocaleConfig(manifest) {
+  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:localeConfig'] = `@xml/${RESOURCE}`;
+  return manifest;
 }
 
-/**
- * Adds the locale filter to the `android { }` block of a Groovy
- * app/build.gradle. Running it again replaces its own block.
- */
+/** Adds the locale filter to the `android { }` block of a Groovy app/build.gradle. */
 function setLocaleFilters(gradle) {
-  const block = [
-    BEGIN,
-    '    androidResources {',
-    `        localeFilters += [${LOCALE_FILTERS.map((locale) => `'${locale}'`).join(', ')}]`,
-    '    }',
-    END,
-  ].join('\n');
-  const previous = new RegExp(`\\n${escape(BEGIN)}\\n[\\s\\S]*?\\n${escape(END)}`);
-  const withoutPrevious = gradle.replace(previous, '');
-  const androidBlock = /^android\s*\{[^\n]*$/m.exec(withoutPrevious);
-  if (!androidBlock) {
-    throw new Error('withSingleLocale: app/build.gradle has no top-level "android {" block to add the locale filter to.');
-  }
-  const at = androidBlock.index + androidBlock[0].length;
-  return `${withoutPrevious.slice(0, at)}\n${block}${withoutPrevious.slice(at)}`;
-}
-
-function escape(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return mergeGenerated(gradle, {
+    tag: TAG,
+    anchor: /^android\s*\{/,
+    lines: ['    androidResources {', `        localeFilters += [${LOCALE_FILTERS.map((locale) => `'${locale}'`).join(', ')}]`, '    }'],
+    missing: 'app/build.gradle has no top-level "android {" block to add the locale filter to.',
+  });
 }
 
 function withLocaleFilters(config) {
   return withAppBuildGradle(config, (cfg) => {
     if (cfg.modResults.language !== 'groovy') {
-      throw new Error(`withSingleLocale: app/build.gradle is ${cfg.modResults.language}, not Groovy; add the locale filter by hand.`);
+      throw new Error(`${TAG}: app/build.gradle is ${cfg.modResults.language}, not Groovy; add the locale filter by hand.`);
     }
     cfg.modResults.contents = setLocaleFilters(cfg.modResults.contents);
     return cfg;
   });
 }
 
+const withLocaleManifest = manifestPlugin(setLocaleConfig);
+
 module.exports = (config) => withLocaleFilters(withLocaleManifest(withLocaleResource(config)));
 module.exports.setLocaleFilters = setLocaleFilters;
-module.exports.LOCALE_FILTERS = LOCALE_FILTERS;
+module.exports.setLocaleConfig = setLocaleConfig;

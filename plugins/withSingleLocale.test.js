@@ -1,7 +1,8 @@
 const { execFileSync } = require('child_process');
 const path = require('path');
+const { CodeGenerator } = require('expo/config-plugins');
 
-const { setLocaleFilters } = require('./withSingleLocale');
+const { setLocaleConfig, setLocaleFilters } = require('./withSingleLocale');
 
 // The app/build.gradle that prebuild starts from: Expo's own template.
 const templateGradle = execFileSync(
@@ -29,7 +30,7 @@ describe('the locale filter in app/build.gradle', () => {
 
     expect(enclosingBlocks(gradle, "localeFilters += ['en']")).toEqual(['android', 'androidResources']);
     // Nothing of the template is lost.
-    expect(gradle.replace(/\n {4}\/\/ begin withSingleLocale[\s\S]*?\/\/ end withSingleLocale/, '')).toBe(templateGradle);
+    expect(CodeGenerator.removeGeneratedContents(gradle, 'withSingleLocale')).toBe(templateGradle);
   });
 
   test('running it again leaves one filter', () => {
@@ -40,5 +41,16 @@ describe('the locale filter in app/build.gradle', () => {
 
   test('refuses a file without an android block, naming what is missing', () => {
     expect(() => setLocaleFilters('plugins { id "com.android.library" }\n')).toThrow(/no top-level "android \{" block/);
+  });
+});
+
+describe('the locale in the manifest', () => {
+  test('is declared on the application', () => {
+    const manifest = { manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] } };
+    expect(setLocaleConfig(manifest).manifest.application[0].$['android:localeConfig']).toBe('@xml/locales_config');
+  });
+
+  test('stops with a clear error, not a silent skip, on a manifest without the application', () => {
+    expect(() => setLocaleConfig({ manifest: { $: {} } })).toThrow(/missing the required MainApplication element/);
   });
 });

@@ -7,22 +7,18 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { deploymentDir } from '../src/config/deploymentFiles.ts';
+import { deploymentDir } from '../buildtime/deploymentFiles.ts';
 
-/** What a build never reads, or writes itself. */
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage']);
 /**
- * The operator's own deployment and upload key stay behind: a copy builds
- * from the deployment its caller names (see `expoEnv`), never from one that
- * happens to sit in the work tree.
+ * What a build never reads or writes itself, and the operator's own
+ * deployment and upload key: a copy builds from the deployment its caller
+ * names (see `expoEnv`), never from one that happens to sit in the work tree.
  */
-const PRIVATE = [path.join('deployment', 'local'), 'keystore.properties'];
-const PRIVATE_EXTENSIONS = ['.jks', '.keystore'];
+const NOT_COPIED = ['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'coverage', path.join('deployment', 'local'), 'keystore.properties'];
 
 function copied(relative: string): boolean {
-  if (NOT_COPIED.has(relative.split(path.sep)[0])) return false;
-  if (PRIVATE.some((name) => relative === name || relative.startsWith(name + path.sep))) return false;
-  return !PRIVATE_EXTENSIONS.some((extension) => relative.endsWith(extension));
+  if (NOT_COPIED.some((name) => relative === name || relative.startsWith(name + path.sep))) return false;
+  return !relative.endsWith('.jks') && !relative.endsWith('.keystore');
 }
 
 export interface TempProject {
@@ -65,15 +61,12 @@ export function expoEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.en
   return { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', MAREVIA_DEPLOYMENT_DIR: deploymentDir(projectRoot, env) };
 }
 
-/** Runs one of the expo package's commands (bin/cli, bin/autolinking) in `dir`. */
-export function runExpoBin(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
-  const script = require.resolve(`expo/bin/${bin}`, { paths: [dir] });
-  return spawnSync(process.execPath, [script, ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-}
+/** One of the expo package's commands (bin/cli, bin/autolinking), as the project in `dir` has it. */
+const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
 
 /** Runs the project's own Expo CLI in `dir`. */
 export function runExpo(dir: string, args: readonly string[], env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
-  return runExpoBin(dir, 'cli', args, env);
+  return spawnSync(process.execPath, [expoBin(dir, 'cli'), ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 }
 
 /** What `runExpoBinAsync` reports: the fields of spawnSync's result that the callers read. */
@@ -102,10 +95,9 @@ export function runTracked(file: string, args: readonly string[], options: { cwd
   });
 }
 
-/** `runExpoBin` through `runTracked`. */
+/** One of the expo package's commands in `dir`, through `runTracked`. */
 export function runExpoBinAsync(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<CommandResult> {
-  const script = require.resolve(`expo/bin/${bin}`, { paths: [dir] });
-  return runTracked(process.execPath, [script, ...args], { cwd: dir, env });
+  return runTracked(process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
 }
 
 function stopRunning(): Promise<void> {

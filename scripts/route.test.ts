@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { loadDeployment } from '../src/config/deploymentFiles';
+import { loadDeployment } from '../buildtime/deploymentFiles';
 import { runRoute, USAGE } from './route';
 import type { RouteDeployment } from './route';
 

@@ -6,8 +6,8 @@
 import * as path from 'path';
 import { URL } from 'url';
 
-import { DeploymentError } from '../src/config/deployment.ts';
-import { loadProjectDeployment } from '../src/config/deploymentFiles.ts';
+import { DeploymentError } from '../buildtime/deploymentChecks.ts';
+import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { matchRoute } from '../src/portal/linkRouting.ts';
 import type { RouteMatch, RoutingSettings } from '../src/portal/linkRouting.ts';
 
@@ -36,17 +36,10 @@ export interface Output {
 export function urlProblem(arg: string): string | undefined {
   if (arg.length === 0) return 'is empty';
   if (/\s/.test(arg)) return 'contains whitespace (the web view reports a space as %20)';
-  try {
-    new URL(arg);
-  } catch {
-    return 'is not an absolute URL (give it with its scheme, such as https://, tel: or mailto:)';
-  }
-  return undefined;
+  return URL.canParse(arg) ? undefined : 'is not an absolute URL (give it with its scheme, such as https://, tel: or mailto:)';
 }
 
-function reasonOf({ row }: RouteMatch): string {
-  return row ? `row ${row.number}: ${row.kind} "${row.literal}"` : 'no row met';
-}
+const reasonOf = ({ row }: RouteMatch) => (row ? `row ${row.number}: ${row.kind} "${row.literal}"` : 'no row met');
 
 /**
  * "<outcome>  <url>  (<deciding row>)", plus a note when the form a browser
@@ -56,11 +49,9 @@ export function describeRoute(url: string, settings: RoutingSettings): string[] 
   const match = matchRoute(url, settings);
   const lines = [`${match.outcome.padEnd(6)}  ${url}  (${reasonOf(match)})`];
   const reported = new URL(url).href;
-  if (reported !== url) {
-    const other = matchRoute(reported, settings);
-    if (other.outcome !== match.outcome || other.row?.number !== match.row?.number) {
-      lines.push(`        note: a web view would likely report it as ${reported}, which gives ${other.outcome}, ${reasonOf(other)}`);
-    }
+  const other = matchRoute(reported, settings);
+  if (reported !== url && (other.outcome !== match.outcome || other.row?.number !== match.row?.number)) {
+    lines.push(`        note: a web view would likely report it as ${reported}, which gives ${other.outcome}, ${reasonOf(other)}`);
   }
   return lines;
 }
@@ -75,44 +66,35 @@ export function runRoute(args: readonly string[], loadDeployment: () => RouteDep
     output.out(USAGE);
     return 0;
   }
-
   let deployment: RouteDeployment;
   try {
     deployment = loadDeployment();
   } catch (error) {
-    if (error instanceof DeploymentError) {
-      output.err(error.message);
-      return 1;
-    }
-    throw error;
+    if (!(error instanceof DeploymentError)) throw error;
+    output.err(error.message);
+    return 1;
   }
   const { portalHost, chatLinkHosts } = deployment.settings;
-  output.out(
-    `Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`,
-  );
+  output.out(`Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`);
 
   let failed = false;
   for (const arg of args) {
     const problem = urlProblem(arg);
-    if (problem) {
-      output.err(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
-      failed = true;
-      continue;
-    }
-    describeRoute(arg, deployment.settings).forEach((line) => output.out(line));
+    if (problem) output.err(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
+    else describeRoute(arg, deployment.settings).forEach((line) => output.out(line));
+    failed ||= problem !== undefined;
   }
   return failed ? 1 : 0;
 }
 
-function projectDeployment(): RouteDeployment {
-  const root = process.cwd();
-  const { dir, settings } = loadProjectDeployment(root);
-  return { source: path.relative(root, dir) || '.', settings };
-}
-
 if (require.main === module) {
-  process.exitCode = runRoute(process.argv.slice(2), projectDeployment, {
-    out: (line) => console.log(line),
-    err: (line) => console.error(line),
-  });
+  const root = process.cwd();
+  process.exitCode = runRoute(
+    process.argv.slice(2),
+    () => {
+      const { dir, settings } = loadProjectDeployment(root);
+      return { source: path.relative(root, dir) || '.', settings };
+    },
+    { out: (line) => console.log(line), err: (line) => console.error(line) },
+  );
 }

@@ -1,8 +1,11 @@
 // The lint rule that keeps imports pointing down, run on one-line files as
 // if they stood at the given places. Every target named here exists, so the
-// rule resolves it as it would in real code.
+// rule resolves it as it would in real code. Then the import graph from the
+// entry file, which must reach every source file under src/.
 import { ESLint } from 'eslint';
+import * as fs from 'fs';
 import * as path from 'path';
+import ts from 'typescript';
 
 const root = path.join(__dirname, '..');
 // The project's own config, handed over directly: ESLint's own loader
@@ -31,6 +34,13 @@ describe('imports point down', () => {
     ['src/portal/x.ts', '../app/main'],
     ['app.config.ts', './src/push/channel'],
     ['app.config.ts', './src/platform/launcher'],
+    ['src/config/x.ts', '../../buildtime/deploymentFiles'],
+    ['index.ts', './buildtime/deploymentChecks'],
+    ['src/portal/x.ts', '../../scripts/route'],
+    ['buildtime/x.ts', '../src/platform/firestore'],
+    ['buildtime/x.ts', '../scripts/projectCopy'],
+    ['scripts/route.ts', '../test/fakes/push'],
+    ['scripts/native-check/x.ts', '../../test/fakes/push'],
   ])('%s may not import %s', async (file, from) => {
     expect(await layerErrors(file, from)).not.toEqual([]);
   });
@@ -45,7 +55,49 @@ describe('imports point down', () => {
     ['src/platform/x.ts', '../lib/timeout'],
     ['src/lib/x.ts', '../config/timeouts'],
     ['app.config.ts', './src/config/deployment'],
+    ['app.config.ts', './buildtime/deploymentFiles'],
+    ['buildtime/x.ts', '../src/config/deployment'],
+    ['scripts/route.ts', '../buildtime/deploymentFiles'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);
+  });
+});
+
+describe('src/ is what ships', () => {
+  const options: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowImportingTsExtensions: true, jsx: ts.JsxEmit.ReactJSX };
+
+  /** The relative modules `file` loads at run time: value imports and re-exports, not `import type`. */
+  function loadedModules(file: string): string[] {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    return source.statements.flatMap((statement) => {
+      const isImport = ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly;
+      const isExport = ts.isExportDeclaration(statement) && !statement.isTypeOnly;
+      const specifier = isImport || isExport ? (statement as ts.ImportDeclaration).moduleSpecifier : undefined;
+      if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) return [];
+      const resolved = ts.resolveModuleName(specifier.text, file, options, ts.sys).resolvedModule;
+      if (!resolved) throw new Error(`${path.relative(root, file)} imports ${specifier.text}, which does not resolve`);
+      return [resolved.resolvedFileName];
+    });
+  }
+
+  function sourceFiles(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(full);
+      return /\.(ts|tsx|js|cjs)$/.test(entry.name) && !entry.name.includes('.test.') ? [full] : [];
+    });
+  }
+
+  test('every source file under src/ is loaded from the entry file', () => {
+    const reached = new Set<string>();
+    const queue = [path.join(root, 'index.ts')];
+    while (queue.length > 0) {
+      const file = queue.pop()!;
+      if (reached.has(file)) continue;
+      reached.add(file);
+      queue.push(...loadedModules(file));
+    }
+    const unreached = sourceFiles(path.join(root, 'src')).filter((file) => !reached.has(file));
+    expect(unreached.map((file) => path.relative(root, file))).toEqual([]);
   });
 });

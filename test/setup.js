@@ -4,8 +4,7 @@
 // The settings a build from the placeholder deployment embeds.
 jest.mock('expo-constants', () => {
   const path = require('path');
-  const { embeddedExtra } = require('../src/config/deployment');
-  const { loadDeployment } = require('../src/config/deploymentFiles');
+  const { embeddedExtra, loadDeployment } = require('../buildtime/deploymentFiles');
   const { settings } = loadDeployment(path.join(__dirname, '..', 'deployment', 'default'));
   const constants = { expoConfig: { name: 'Marevia', extra: embeddedExtra(settings) } };
   return { __esModule: true, default: constants, ...constants };

@@ -13,7 +13,7 @@
 import * as os from 'os';
 import * as path from 'path';
 
-import { loadProjectDeployment } from '../../src/config/deploymentFiles.ts';
+import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { addedByPackage, buildBundles, RELEASE_HERMES_FLAGS } from './bundle.ts';
 import type { Bundles } from './bundle.ts';
 import { ENGINE, measureEvaluation } from './evaluate.ts';

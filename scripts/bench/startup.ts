@@ -17,8 +17,7 @@
 import Module from 'module';
 import * as path from 'path';
 
-import { embeddedExtra } from '../../src/config/deployment.ts';
-import { loadProjectDeployment } from '../../src/config/deploymentFiles.ts';
+import { embeddedExtra, loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { fakePush } from '../../test/fakes/push.ts';
 import type { Behaviour, FakeCall } from '../../test/fakes/push.ts';
 import { inertModule } from './standIns.ts';

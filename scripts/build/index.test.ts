@@ -57,6 +57,7 @@ describe('the prebuild stamp', () => {
           'package-lock.json',
           'version.json',
           'src/config/deployment.ts',
+          'buildtime/deploymentChecks.ts',
           'plugins/withReleaseSigning.js',
           `${deploymentFolder}/deployment.json`,
           `${deploymentFolder}/google-services.json`,

@@ -6,16 +6,16 @@
 // was generated. `android` then builds, installs and starts a debug build
 // (expo run:android). `android:release` needs the upload key and a real
 // deployment, and builds the signed App Bundle with Gradle (bundleRelease).
-import '../../src/config/requireNode.cjs';
+import '../../buildtime/requireNode.cjs';
 
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { AppVersionError, readAppVersion } from '../../src/config/appVersion.ts';
-import { DeploymentError } from '../../src/config/deployment.ts';
-import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../src/config/deploymentFiles.ts';
-import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../src/config/signing.ts';
+import { AppVersionError, readAppVersion } from '../../buildtime/appVersion.ts';
+import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
+import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../buildtime/deploymentFiles.ts';
+import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../buildtime/signing.ts';
 import { findAndroidSdk, ToolError } from './androidSdk.ts';
 import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
 

@@ -13,7 +13,7 @@ export const STAMP_FILE = '.marevia-prebuild.json';
 
 /** What the app config and the config plugins read, relative to the project. */
 const PROJECT_FILES = ['app.config.ts', 'version.json', 'package.json', 'package-lock.json'];
-const PROJECT_FOLDERS = ['src/config', 'plugins', 'assets'];
+const PROJECT_FOLDERS = ['buildtime', 'src/config', 'plugins', 'assets'];
 
 /** Per input, the SHA-256 of its contents. */
 export type InputStamp = Record<string, string>;

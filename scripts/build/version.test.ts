@@ -1,10 +1,52 @@
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { checkAppVersion, readAppVersion } from '../../src/config/appVersion';
-import { bumped, versionCodeProblems, versionHistory } from './version';
+import { checkAppVersion, parseAppVersion, readAppVersion, VERSION_FILE } from '../../buildtime/appVersion';
+import type { AppVersion } from '../../buildtime/appVersion';
+import { bumped } from './version';
+
+// Google Play takes an upload only when its version code is above every
+// earlier one: this suite holds version.json's history in git to that.
+interface VersionAtCommit {
+  commit: string;
+  version: AppVersion;
+}
+
+/** version.json at every commit that changed it, oldest first; empty outside git. */
+function versionHistory(root: string): VersionAtCommit[] {
+  const git = (args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  const log = git(['log', '--format=%H', '--', VERSION_FILE]);
+  if (log.status !== 0) return [];
+  return log.stdout
+    .split('\n')
+    .filter((commit) => commit !== '')
+    .reverse()
+    .flatMap((commit) => {
+      const shown = git(['show', `${commit}:${VERSION_FILE}`]);
+      // A commit that deleted the file has nothing to compare.
+      return shown.status === 0 ? [{ commit, version: parseAppVersion(shown.stdout, `${VERSION_FILE} at ${commit.slice(0, 10)}`) }] : [];
+    });
+}
+
+/** Every place where the version code failed to grow, oldest first. */
+function versionCodeProblems(history: readonly VersionAtCommit[], current: AppVersion): string[] {
+  const problems: string[] = [];
+  history.forEach((entry, index) => {
+    const previous = history[index - 1];
+    if (previous && entry.version.versionCode <= previous.version.versionCode) {
+      problems.push(
+        `versionCode went from ${previous.version.versionCode} to ${entry.version.versionCode} in ${entry.commit.slice(0, 10)}; it must grow.`,
+      );
+    }
+  });
+  const last = history[history.length - 1];
+  if (last && current.versionCode < last.version.versionCode) {
+    problems.push(`versionCode in ${VERSION_FILE} is ${current.versionCode}, below ${last.version.versionCode} as last committed; it must grow.`);
+  }
+  return problems;
+}
 
 const ROOT = path.join(__dirname, '..', '..');
 const at = (commit: string, versionCode: number) => ({ commit, version: { versionName: '1.0.0', versionCode } });

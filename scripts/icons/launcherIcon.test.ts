@@ -1,19 +1,21 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { PNG } from 'pngjs';
+
 import { SAFE_RADIUS, SIZE } from './launcherIcon';
-import { decodePng, encodePng } from './png';
-import type { RgbaImage } from './png';
+
+type RgbaImage = Pick<PNG, 'width' | 'height' | 'data'>;
 
 const ASSETS = path.join(__dirname, '..', '..', 'assets');
-const read = (name: string) => decodePng(fs.readFileSync(path.join(ASSETS, name)));
+const read = (name: string): RgbaImage => PNG.sync.read(fs.readFileSync(path.join(ASSETS, name)));
 
 /** The largest distance from the centre of a pixel with any alpha. */
 function inkRadius(image: RgbaImage): number {
   let radius = 0;
   for (let y = 0; y < image.height; y += 1) {
     for (let x = 0; x < image.width; x += 1) {
-      if (image.pixels[(y * image.width + x) * 4 + 3] === 0) continue;
+      if (image.data[(y * image.width + x) * 4 + 3] === 0) continue;
       // The pixel's far corner from the centre.
       radius = Math.max(radius, Math.hypot(Math.abs(x + 0.5 - image.width / 2) + 0.5, Math.abs(y + 0.5 - image.height / 2) + 0.5));
     }
@@ -22,7 +24,7 @@ function inkRadius(image: RgbaImage): number {
 }
 
 function distinctColours(image: RgbaImage, withAlpha: boolean): Set<string> {
-  const words = new Uint32Array(image.pixels.buffer, image.pixels.byteOffset, image.pixels.length / 4);
+  const words = new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length / 4);
   const seen = new Set<number>();
   for (const word of words) seen.add(withAlpha ? word : word & 0x00ffffff);
   const bytes = (word: number) => [0, 8, 16, 24].map((shift) => (word >>> shift) & 0xff);
@@ -47,8 +49,8 @@ describe('the committed launcher icon', () => {
 
   test('the monochrome layer is the foreground\'s shape in white: all of its drawing is in the alpha channel', () => {
     expect(distinctColours(monochrome, false)).toEqual(new Set(['255,255,255']));
-    for (let i = 3; i < foreground.pixels.length; i += 4) {
-      if (monochrome.pixels[i] !== foreground.pixels[i]) throw new Error(`alpha differs at pixel ${(i - 3) / 4}`);
+    for (let i = 3; i < foreground.data.length; i += 4) {
+      if (monochrome.data[i] !== foreground.data[i]) throw new Error(`alpha differs at pixel ${(i - 3) / 4}`);
     }
   });
 
@@ -59,13 +61,5 @@ describe('the committed launcher icon', () => {
     expect(legacy).toContain('255,64,129,255');
     // Every other colour is an edge pixel between the two.
     for (const colour of legacy) expect(colour).toMatch(/^\d+,\d+,\d+,255$/);
-  });
-});
-
-describe('the PNG writer', () => {
-  test('reads back what it wrote, and refuses what it cannot read', () => {
-    const image = { width: 3, height: 2, pixels: Uint8Array.from({ length: 24 }, (_, i) => (i * 37) % 256) };
-    expect(decodePng(encodePng(image))).toEqual(image);
-    expect(() => decodePng(Buffer.from('not a png'))).toThrow(/not a PNG/);
   });
 });

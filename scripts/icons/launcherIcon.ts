@@ -13,9 +13,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { PNG } from 'pngjs';
+
 import { colors } from '../../src/config/colors.ts';
-import { encodePng } from './png.ts';
-import type { RgbaImage } from './png.ts';
 
 export const SIZE = 1024;
 /** The adaptive icon's safe zone: a circle of 66 dp in the 108 dp layer. */
@@ -91,10 +91,11 @@ function coverage(size: number, radius: number): Float32Array {
   return result;
 }
 
-/** The mark in `ink` over `background` (undefined: transparent). */
-function draw(size: number, radius: number, ink: Rgb, background?: Rgb): RgbaImage {
+/** The mark in `ink` over `background` (undefined: transparent), as 8-bit RGBA. */
+function draw(size: number, radius: number, ink: Rgb, background?: Rgb): PNG {
   const cover = coverage(size, radius);
-  const pixels = new Uint8Array(size * size * 4);
+  const image = new PNG({ width: size, height: size });
+  const pixels = image.data;
   for (let i = 0; i < size * size; i += 1) {
     const a = cover[i];
     if (background) {
@@ -105,17 +106,17 @@ function draw(size: number, radius: number, ink: Rgb, background?: Rgb): RgbaIma
       pixels[i * 4 + 3] = Math.round(a * 255);
     }
   }
-  return { width: size, height: size, pixels };
+  return image;
 }
 
-function solid(size: number, color: Rgb): RgbaImage {
-  const pixels = new Uint8Array(size * size * 4);
-  for (let i = 0; i < size * size; i += 1) pixels.set([...color, 255], i * 4);
-  return { width: size, height: size, pixels };
+function solid(size: number, color: Rgb): PNG {
+  const image = new PNG({ width: size, height: size });
+  for (let i = 0; i < size * size; i += 1) image.data.set([...color, 255], i * 4);
+  return image;
 }
 
 /** The icons, by file name under assets/. */
-export function drawIcons(): Record<string, RgbaImage> {
+export function drawIcons(): Record<string, PNG> {
   // A margin inside the safe zone, for the ring's soft edge and launchers
   // that draw the foreground slightly larger when it moves (parallax).
   const adaptiveRadius = SAFE_RADIUS * 0.86;
@@ -131,7 +132,9 @@ if (require.main === module) {
   const assets = path.join(__dirname, '..', '..', 'assets');
   fs.mkdirSync(assets, { recursive: true });
   for (const [name, image] of Object.entries(drawIcons())) {
-    fs.writeFileSync(path.join(assets, name), encodePng(image));
+    // 8-bit RGBA, no row filter, zlib's default strategy at its best level:
+    // unchanged icons come out as the committed files, byte for byte.
+    fs.writeFileSync(path.join(assets, name), PNG.sync.write(image, { colorType: 6, filterType: 0, deflateLevel: 9, deflateStrategy: 0 }));
     console.log(`assets/${name}`);
   }
 }

@@ -1,7 +1,11 @@
+// npm run tab-icons
+//
 // Builds the tab bar's icon font from the rounded Material icons in
 // assets/tab-icons/: an SVG font first (svgicons2svgfont), then TrueType
-// (svg2ttf). The result depends on the icons and the glyph table alone, so a
-// rebuild of unchanged icons gives the committed file byte for byte.
+// (svg2ttf), and writes it beside them. The result depends on the icons and
+// the glyph table (src/portal/tabIconFont.ts) alone, so a rebuild of
+// unchanged icons gives the committed file byte for byte. Run it after
+// changing either, and commit the font with them.
 import * as fs from 'fs';
 import * as path from 'path';
 import { Readable } from 'stream';
@@ -9,7 +13,7 @@ import { Readable } from 'stream';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { TAB_ICON_FONT_FAMILY, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
+import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
 import type { TabIconName } from '../../src/portal/tabIconFont.ts';
 
 export const ICONS_DIR = path.join(__dirname, '..', '..', 'assets', 'tab-icons');
@@ -59,4 +63,17 @@ function svgFont(dir: string): Promise<string> {
 export async function buildTabIconFont(dir = ICONS_DIR): Promise<Buffer> {
   const ttf = svg2ttf(await svgFont(dir), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
   return Buffer.from(ttf.buffer);
+}
+
+if (require.main === module) {
+  buildTabIconFont().then(
+    (font) => {
+      fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
+      console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,18 +1,23 @@
-// npm run check:native
+// npm run check:native [-- --keep]
 //
 // Generates the Android project in a throw-away copy of this project
 // (expo prebuild --platform android --no-install) from the deployment a build
-// here would take, reads the generated app manifest with the manifests of the
-// libraries that autolinking adds, and checks what the merged app would
-// declare, the data-extraction rules it points at, and that the web view
-// library carries the app's patch. Prints one line per problem and exits 1
-// when there is any. The copy is removed however the check ends; `--keep`
-// keeps it.
+// here would take, and asks it what the app depends on (checks.ts): the app
+// manifest's permissions, meta-data, queried camera intents and backup rules, exactly one receiver of
+// FCM's messages among the libraries autolinking adds, the HTTP client's
+// bounds in MainApplication.kt, and the web view library's patch. Prints one
+// line per problem and exits 1 when there is any. The copy is removed
+// however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
 import * as path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { deploymentDir, loadDeployment } from '../../buildtime/deploymentFiles.ts';
+// The plugin that writes FCM's default channel into the manifest names its key.
+import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
+// And the one that lists the camera apps, its intents.
+import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import {
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
@@ -21,110 +26,21 @@ import {
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
 } from '../../src/config/android.ts';
-import { deploymentDir, loadDeployment } from '../../src/config/deploymentFiles.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
-import type { CommandResult } from '../projectCopy.ts';
-import { checkManifests, mergedPermissions, messagingReceivers } from './manifest.ts';
-import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
-import { checkQueriedActions } from './queries.ts';
-import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
-// The plugin that writes FCM's default channel into the manifest names its key.
-import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-// And the one that lists the camera apps, its intents.
-import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
+import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, messagingReceivers, short } from './checks.ts';
+import type { Expectations, LibraryManifest } from './checks.ts';
 
+const { Manifest, Paths, Permissions } = AndroidConfig;
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-const PATCHED_PACKAGE = 'react-native-webview';
 
-class CheckFailure extends Error {
-  constructor(
-    message: string,
-    readonly details: string[] = [],
-  ) {
-    super(message);
-  }
-}
-
-function ran(result: CommandResult, what: string): string {
-  if (result.status !== 0) throw new CheckFailure(`${what} failed (exit ${result.status ?? result.signal})`, outputTail(result));
-  return result.stdout;
-}
-
-/** The Android source folders of the native libraries autolinking adds to the app. */
-async function libraryDirs(dir: string, env: NodeJS.ProcessEnv): Promise<Map<string, string>> {
-  const query = async (command: string) => {
-    const args = [command, '--platform', 'android', '--json', '--project-root', dir];
-    const stdout = ran(await runExpoBinAsync(dir, 'autolinking', args, env), `expo-modules-autolinking ${command}`);
-    try {
-      return JSON.parse(stdout) as Record<string, unknown>;
-    } catch {
-      throw new CheckFailure(`expo-modules-autolinking ${command} printed no JSON`);
-    }
-  };
-  const dirs = new Map<string, string>();
-  const expoModules = (await query('resolve')).modules as { packageName: string; projects?: { sourceDir?: string }[] }[];
-  for (const module of expoModules ?? []) {
-    for (const project of module.projects ?? []) if (project.sourceDir) dirs.set(project.sourceDir, module.packageName);
-  }
-  const reactNative = (await query('react-native-config')).dependencies as Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
-  for (const [name, dependency] of Object.entries(reactNative ?? {})) {
-    const sourceDir = dependency.platforms?.android?.sourceDir;
-    if (sourceDir && !dirs.has(sourceDir)) dirs.set(sourceDir, name);
-  }
-  return dirs;
-}
-
-async function readLibraries(dirs: Map<string, string>): Promise<LibraryManifest[]> {
-  const libraries: LibraryManifest[] = [];
-  for (const [sourceDir, origin] of dirs) {
-    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
-    if (fs.existsSync(file)) libraries.push({ origin, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
-  }
-  return libraries;
-}
-
-function findFile(dir: string, name: string): string | undefined {
-  if (!fs.existsSync(dir)) return undefined;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name);
-    if (entry.isFile() && entry.name === name) return file;
-    const found = entry.isDirectory() ? findFile(file, name) : undefined;
-    if (found) return found;
-  }
-  return undefined;
-}
-
-function readIfExists(file: string): string | undefined {
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
-}
-
-/** The installed web view library against the patch that postinstall applies. */
-function checkWebViewPatch(projectRoot: string): string[] {
-  const manifest = require.resolve(`${PATCHED_PACKAGE}/package.json`, { paths: [projectRoot] });
-  const { version } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string };
-  const name = `${PATCHED_PACKAGE}+${version}.patch`;
-  const patch = readIfExists(path.join(projectRoot, 'patches', name));
-  if (patch === undefined) {
-    const made = (fs.existsSync(path.join(projectRoot, 'patches')) ? fs.readdirSync(path.join(projectRoot, 'patches')) : []).filter((file) =>
-      file.startsWith(`${PATCHED_PACKAGE}+`),
-    );
-    return [
-      `patches/${name} is missing${made.length ? ` (there is ${made.join(', ')}, made for another version)` : ''}: without it the web view ` +
-        `grants geolocation to any origin. Port the change and run npx patch-package ${PATCHED_PACKAGE}.`,
-    ];
-  }
-  return checkPatchApplied(patch, (file) => readIfExists(path.join(projectRoot, file)), `patches/${name}`);
-}
-
-export function expectations(portalBaseUrl: string): ManifestExpectations {
+export function expectations(portalBaseUrl: string): Expectations {
   return {
     declaredPermissions: ANDROID_PERMISSIONS.declared,
     blockedPermissions: ANDROID_PERMISSIONS.blocked,
     cappedPermission: DOWNLOAD_PERMISSION,
-    messagingAction: MESSAGING_EVENT,
     metaData: {
-      [CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID,
+      [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID,
       [GEOLOCATION_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
       [DOWNLOAD_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
     },
@@ -132,60 +48,91 @@ export function expectations(portalBaseUrl: string): ManifestExpectations {
   };
 }
 
+/** What an Expo command printed; a failed one stops the check with its last lines. */
+async function expo(dir: string, bin: 'cli' | 'autolinking', args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  const result = await runExpoBinAsync(dir, bin, args, env);
+  if (result.status !== 0) throw new Error([`expo ${bin} ${args[0]} failed (exit ${result.status ?? result.signal})`, ...outputTail(result)].join('\n    '));
+  return result.stdout;
+}
+
+/** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
+async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
+  const query = async (command: string) => JSON.parse(await expo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
+  const sources = new Map<string, string>();
+  for (const module of (await query('resolve')).modules ?? []) {
+    for (const project of module.projects ?? []) if (project.sourceDir) sources.set(project.sourceDir, module.packageName);
+  }
+  for (const [name, dependency] of Object.entries<any>((await query('react-native-config')).dependencies ?? {})) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir && !sources.has(sourceDir)) sources.set(sourceDir, name);
+  }
+  const found = [...sources].map(([sourceDir, origin]) => ({ origin, file: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml') }));
+  return Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
+}
+
+/**
+ * patch-package --error-on-fail applies the web view patch at install, but
+ * finds nothing to apply when the patch was made for another version: ask
+ * the installed library whether it reads the origin the manifest names.
+ */
+function checkWebViewPatch(projectRoot: string): string[] {
+  const dir = path.dirname(require.resolve('react-native-webview/package.json', { paths: [projectRoot] }));
+  const client = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
+  if (fs.readFileSync(client, 'utf8').includes(`"${GEOLOCATION_ORIGIN_META_DATA}"`)) return [];
+  const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string };
+  return [
+    `react-native-webview ${version} does not read ${GEOLOCATION_ORIGIN_META_DATA}, so it grants geolocation to any origin: ` +
+      `patches/ needs react-native-webview+${version}.patch, which npm ci applies.`,
+  ];
+}
+
 async function check(projectRoot: string, dir: string, deploymentFolder: string, portalBaseUrl: string): Promise<string[]> {
   const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: deploymentFolder };
-  ran(await runExpoBinAsync(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env), 'expo prebuild');
+  await expo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
-  const main = path.join(dir, 'android', 'app', 'src', 'main');
-  const appManifestFile = path.join(main, 'AndroidManifest.xml');
-  if (!fs.existsSync(appManifestFile)) throw new CheckFailure('prebuild wrote no android/app/src/main/AndroidManifest.xml');
-  const app = await AndroidConfig.Manifest.readAndroidManifestAsync(appManifestFile);
-  const libraries = await readLibraries(await libraryDirs(dir, env));
+  const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
+  const libraries = await libraryManifests(dir, env);
   const expected = expectations(portalBaseUrl);
-
-  const rulesFile = path.join('res', 'xml', `${DATA_EXTRACTION_RULES}.xml`);
+  const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
+  const receivers = messagingReceivers(app, libraries, MESSAGING_EVENT);
   const problems = [
-    ...checkManifests(app, libraries, expected),
+    ...checkAppManifest(app, expected),
     ...checkQueriedActions(app, CAPTURE_INTENT_ACTIONS),
-    ...(await checkDataExtractionRules(readIfExists(path.join(main, rulesFile)), `android/app/src/main/${rulesFile}`)),
+    ...(receivers.length === 1 ? [] : [`Exactly one service must receive ${MESSAGING_EVENT}; found ${receivers.length}: ${receivers.join(', ')}.`]),
+    ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
+    ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
-    ...checkHttpClientTimeouts(readIfExists(findFile(path.join(main, 'java'), 'MainApplication.kt') ?? ''), HTTP_CLIENT_TIMEOUTS_MS),
   ];
   if (problems.length === 0) {
-    const [receiver] = messagingReceivers(app, libraries, MESSAGING_EVENT);
+    const blocked = new Set<string>(ANDROID_PERMISSIONS.blocked);
+    const merged = new Set([app, ...libraries.map((library) => library.manifest)].flatMap((manifest) => Permissions.getPermissions(manifest)));
     console.log(`Native configuration OK (app manifest with ${libraries.length} library manifests):`);
-    // What the merged manifest holds, libraries' own included, and not the list it was held to.
-    const merged = [...mergedPermissions(app, libraries).keys()].map(short).sort();
-    console.log(`  permissions after the merge: ${merged.join(', ')}`);
-    console.log(`  blocked: ${ANDROID_PERMISSIONS.blocked.map(short).join(', ')}`);
+    console.log(`  permissions after the merge: ${[...merged].filter((name) => !blocked.has(name)).map(short).sort().join(', ')}`);
+    console.log(`  blocked: ${[...blocked].map(short).join(', ')}`);
     console.log(`  ${short(DOWNLOAD_PERMISSION.name)} up to API ${DOWNLOAD_PERMISSION.maxSdkVersion}`);
-    console.log(`  ${MESSAGING_EVENT}: ${receiver.name}`);
+    console.log(`  ${MESSAGING_EVENT}: ${receivers[0]}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
-    console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (${PATCHED_PACKAGE} patched)`);
+    console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (react-native-webview patched)`);
     console.log(`  download manager only for ${expected.metaData[DOWNLOAD_ORIGIN_META_DATA]}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
-    console.log(`  backup and device transfer: every domain excluded`);
+    console.log('  backup and device transfer: every domain excluded');
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
 }
 
-function short(permission: string): string {
-  return permission.replace(/^android\.permission\./, '');
-}
-
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  const folder = deploymentDir(projectRoot);
+  let folder: string;
   let deployment;
   try {
+    folder = deploymentDir(projectRoot);
     deployment = loadDeployment(folder);
   } catch (error) {
     console.error(`✗ ${(error as Error).message}`);
     return 1;
   }
   const inProject = path.relative(projectRoot, folder);
-  const shown = inProject && !inProject.startsWith('..') && !path.isAbsolute(inProject) ? inProject : folder;
-  console.log(`Checking deployment ${shown}, application id ${deployment.file.androidPackage}`);
+  console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : folder}, application id ${deployment.file.androidPackage}`);
 
   const keep = process.argv.includes('--keep');
   const copy = copyProject(projectRoot, 'native');
@@ -197,7 +144,6 @@ async function run(): Promise<number> {
     return problems.length === 0 ? 0 : 1;
   } catch (error) {
     console.error(`✗ ${error instanceof Error ? error.message : String(error)}`);
-    if (error instanceof CheckFailure) error.details.forEach((line) => console.error(`    ${line}`));
     console.error('Native configuration: the check could not finish.');
     return 1;
   } finally {

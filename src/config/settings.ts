@@ -1,10 +1,13 @@
-// The deployment settings as the build embedded them. Read once, at first
-// import; a build made without them fails here with a clear message.
+// The deployment settings as the build embedded them. The build has checked
+// them; they are read here as they are, once, at first import.
 import Constants from 'expo-constants';
 
-import { readDeploymentSettings } from './deployment';
-import type { DeploymentSettings } from './deployment';
+import { deploymentSettings } from './deployment';
+import type { DeploymentSettings, EmbeddedDeployment } from './deployment';
 
-export const settings: DeploymentSettings = readDeploymentSettings(Constants.expoConfig?.extra);
+const embedded = (Constants.expoConfig?.extra as { deployment?: EmbeddedDeployment } | undefined)?.deployment;
+if (!embedded) throw new Error('The app config embeds no deployment settings (expo.extra.deployment): build the app with app.config.ts.');
+
+export const settings: DeploymentSettings = deploymentSettings(embedded);
 
 export const { portalHost, portalBaseUrl, chatLinkHosts, firebaseOptions } = settings;

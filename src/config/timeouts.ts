@@ -23,19 +23,31 @@ export const STARTUP_TIMEOUTS_MS = {
    * A token that arrives later is still registered.
    */
   tokenRequest: 2000,
-  /** One HTTPS request. A write still under way keeps going in the background. */
+  /** One HTTPS write: see "The registration record's write" below. */
   registrationRecord: 1000,
 } as const;
 
 /** The background handler's one step, in the headless context. */
 export const BACKGROUND_TIMEOUT_MS = STARTUP_TIMEOUTS_MS.firebaseInitialization;
 
+// The registration record's write, one small HTTPS request, has one bound
+// for each stage:
+// - start-up waits for it `STARTUP_TIMEOUTS_MS.registrationRecord`, then
+//   shows the shell; the write goes on in the background;
+// - the HTTP client behind fetch settles it (`HTTP_CLIENT_TIMEOUTS_MS`): the
+//   connect bound while TCP and TLS are set up, read and write on a silence
+//   either way, and the call bound on the whole exchange. Every fetch has
+//   them: the global fetch is Expo's, which makes each request's client from
+//   the one the factory builds and keeps its bounds;
+// - a write that failed, one the client gave up on included, is tried again
+//   after `RETRY_BACKOFF_MS`, once the one before it has settled.
+
 /**
  * Retries in the background, of a registration record write that failed and
  * of a token request that failed: the delay doubles from the first to the
  * longest and stays there, until a try succeeds, fails for good or the
  * process ends. One try at a time: the next starts only when the last has
- * settled, which the HTTP client's bounds below make sure of.
+ * settled.
  */
 export const RETRY_BACKOFF_MS = {
   firstDelay: 2_000,
@@ -58,14 +70,6 @@ export const HTTP_CLIENT_TIMEOUTS_MS = {
   /** The whole call, from DNS to the last byte of the answer. */
   call: 30_000,
 } as const;
-
-/**
- * The record write also aborts its own request a little after the native
- * call bound: it holds for a build whose Android project lacks the bounds,
- * and for React Native's own fetch, which replaces the client's call bound
- * with the request's (none).
- */
-export const RECORD_WRITE_ABORT_MS = HTTP_CLIENT_TIMEOUTS_MS.call + 5_000;
 
 /** How long a cookie flush may take before the app stops waiting for it. */
 export const COOKIE_FLUSH_TIMEOUT_MS = 5000;

@@ -61,8 +61,8 @@ beforeEach(() => {
   jest.mocked(getApp).mockReturnValue({ options: recorded.options } as unknown as ReturnType<typeof getApp>);
 });
 
-function store(abortAfterMs?: number) {
-  return restDocumentStore({ emulator: { host: '127.0.0.1', port }, fetch: nodeFetch, abortAfterMs });
+function store(fetch: typeof nodeFetch = nodeFetch) {
+  return restDocumentStore({ emulator: { host: '127.0.0.1', port }, fetch });
 }
 
 describe('the registration write', () => {
@@ -127,12 +127,15 @@ describe('what the service answers', () => {
     expect(isFinalFailure(failure)).toBe(final);
   });
 
-  test('a request left unanswered is aborted, and settles as retryable', async () => {
+  test('a request left unanswered settles, as retryable, when the HTTP client gives up on it', async () => {
     answers = ['no answer'];
-    const failure = await store(100)
+    // As on Android, where the client's call bound fails the request: OkHttp's
+    // callTimeout, which Expo's fetch keeps (ExpoFetchModule.kt, NativeRequest.kt).
+    const clientWithCallBound: typeof nodeFetch = (url, init) => nodeFetch(url, { ...init, signal: AbortSignal.timeout(100) });
+    const failure = await store(clientWithCallBound)
       .replaceDocument('tokens', 'tok', { token: 'tok' })
       .then(() => undefined, (e: unknown) => e);
-    expect(failure).toMatchObject({ code: 'deadline-exceeded' });
+    expect(failure).toMatchObject({ code: 'unavailable' });
     expect(isFinalFailure(failure)).toBe(false);
   });
 

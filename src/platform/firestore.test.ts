@@ -16,7 +16,6 @@ describe('the REST store', () => {
     const { projectId, apiKey, appId } = firebaseOptions;
     expect(url).toBe(`https://firestore.googleapis.com/v1/projects/${projectId}/databases/(default)/documents:commit?key=${apiKey}`);
     expect(init).toMatchObject({ method: 'POST', credentials: 'omit', headers: { 'X-Firebase-GMPID': appId } });
-    expect(init.signal).toBeDefined();
   });
 
   test.each([

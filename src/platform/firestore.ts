@@ -7,10 +7,9 @@
 // google-services.json before any JavaScript runs.
 //
 // There is no offline queue: a write made without a network fails rather
-// than waiting. Whoever needs a write to land retries it.
+// than waiting. Whoever needs a write to land retries it. The HTTP client's
+// bounds settle every request (see HTTP_CLIENT_TIMEOUTS_MS).
 import { getApp } from '@react-native-firebase/app';
-
-import { RECORD_WRITE_ABORT_MS } from '../config/timeouts';
 
 /** Stands for the time at which the service applies the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('server timestamp');
@@ -122,8 +121,6 @@ export interface RestStoreOptions {
    */
   emulator?: { readonly host: string; readonly port: number };
   fetch?: typeof fetch;
-  /** The request is aborted when it has not answered by then. */
-  abortAfterMs?: number;
 }
 
 const PRODUCTION_ORIGIN = 'https://firestore.googleapis.com';
@@ -176,7 +173,6 @@ async function readJson(response: Response): Promise<unknown> {
 
 export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore {
   const project = options.project ?? defaultAppProject;
-  const abortAfterMs = options.abortAfterMs ?? RECORD_WRITE_ABORT_MS;
   const origin = options.emulator ? `http://${options.emulator.host}:${options.emulator.port}` : PRODUCTION_ORIGIN;
 
   return {
@@ -197,8 +193,6 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
       if (appId) headers['X-Firebase-GMPID'] = appId;
 
       const fetchFn = options.fetch ?? fetch;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), abortAfterMs);
       let response: Response;
       let body: unknown;
       try {
@@ -208,17 +202,11 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
           body: commitRequestBody(projectId, collection, id, fields),
           // The portal's cookies stay with the web view.
           credentials: 'omit',
-          signal: controller.signal,
         });
         body = await readJson(response);
       } catch (error) {
-        if (controller.signal.aborted) {
-          throw new FirestoreError('deadline-exceeded', `No answer from Firestore within ${abortAfterMs} ms; the request was aborted.`);
-        }
         // No answer at all: no network, DNS, TLS, a native time bound.
         throw new FirestoreError('unavailable', `Firestore could not be reached: ${(error as Error)?.message ?? String(error)}`);
-      } finally {
-        clearTimeout(timer);
       }
 
       if (!response.ok) {

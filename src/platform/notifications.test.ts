@@ -1,18 +1,35 @@
-import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import type { Notification } from 'expo-notifications/build/Notifications.types';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { ANDROID_NOTIFICATION_SETTINGS, NOTIFICATION_CHANNEL } from '../push/channel';
-import { PERMISSION_CHOICES } from '../push/pushSetup';
 import { channelInput, createLocalNotifications, notificationRequest } from './notifications';
+
+// The permission request runs the library's own JavaScript, over its Android
+// module as expo-notifications' NotificationPermissionsModule.kt answers:
+// requestPermissionsAsync takes its argument and never reads it; on Android
+// 13+ it asks for POST_NOTIFICATIONS, and it resolves with the status record.
+jest.unmock('expo-notifications/build/NotificationPermissions');
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: {
+    requestPermissionsAsync: jest.fn(async () => ({
+      status: 'granted',
+      expires: 'never',
+      canAskAgain: true,
+      granted: true,
+      android: { importance: 3, interruptionFilter: 1 },
+    })),
+  },
+}));
 
 const mocked = {
   setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
   setNotificationHandler: jest.mocked(setNotificationHandler),
-  requestPermissionsAsync: jest.mocked(requestPermissionsAsync),
   scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+  androidPermissions: jest.mocked(NotificationPermissionsModule.requestPermissionsAsync!),
 };
 
 describe('the channel in expo-notifications terms', () => {
@@ -37,8 +54,8 @@ describe('the channel in expo-notifications terms', () => {
     }
   });
 
-  test('is created through the Android side under its id', async () => {
-    await createLocalNotifications().androidSide()!.createNotificationChannel(NOTIFICATION_CHANNEL);
+  test('is created under its id', async () => {
+    await createLocalNotifications().createNotificationChannel(NOTIFICATION_CHANNEL);
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', channelInput(NOTIFICATION_CHANNEL));
   });
 });
@@ -112,19 +129,9 @@ describe('the service', () => {
     expect(mocked.setNotificationHandler).not.toHaveBeenCalled();
   });
 
-  test('the permission request passes the choices and an Android entry, so Android gets a request', async () => {
-    await createLocalNotifications().requestPermission(PERMISSION_CHOICES);
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: {
-        allowAlert: true,
-        allowBadge: true,
-        allowSound: true,
-        allowDisplayInCarPlay: false,
-        allowCriticalAlerts: false,
-        allowProvisional: false,
-        provideAppNotificationSettings: false,
-      },
-      android: {},
-    });
+  test('the permission request reaches Android once, with the Android entry alone, and brings back its answer', async () => {
+    await expect(createLocalNotifications().requestPermission()).resolves.toMatchObject({ status: 'granted', granted: true });
+    expect(mocked.androidPermissions).toHaveBeenCalledTimes(1);
+    expect(mocked.androidPermissions).toHaveBeenCalledWith({});
   });
 });

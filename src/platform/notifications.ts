@@ -1,4 +1,5 @@
-// The local notification service, over expo-notifications.
+// The local notification service, over expo-notifications, on Android (the
+// app's one platform).
 //
 // The push code describes the channel and every posted notification in the
 // plain records below; this file is the only place that knows how
@@ -20,7 +21,6 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import { Platform } from 'react-native';
 
 /** The app's Android notification channel, as Android's channel knows it. */
 export interface NotificationChannelRecord {
@@ -61,28 +61,15 @@ export interface InitializationSettings {
   readonly androidDefaultIcon: string;
 }
 
-export interface PermissionChoices {
-  readonly alert: boolean;
-  readonly badge: boolean;
-  readonly sound: boolean;
-  readonly announcement: boolean;
-  readonly carPlay: boolean;
-  readonly criticalAlert: boolean;
-  readonly provisional: boolean;
-  readonly appNotificationSettings: boolean;
-}
-
-/** What only Android's side of the service offers. */
-export interface AndroidNotificationSide {
-  createNotificationChannel(channel: NotificationChannelRecord): Promise<void>;
-}
-
 export interface LocalNotifications {
-  /** Android's side of the service; undefined on any other platform. */
-  androidSide(): AndroidNotificationSide | undefined;
+  /** Creates the channel, or changes nothing when it exists. */
+  createNotificationChannel(channel: NotificationChannelRecord): Promise<void>;
   initialize(settings: InitializationSettings): Promise<void>;
-  /** Resolves with the platform's answer, which the app does not use. */
-  requestPermission(choices: PermissionChoices): Promise<unknown>;
+  /**
+   * Asks for POST_NOTIFICATIONS (Android 13+; earlier versions grant it with
+   * the install). Resolves with Android's answer, which the app does not use.
+   */
+  requestPermission(): Promise<unknown>;
   /** Posts at once. Resolves when the service has taken the notification. */
   post(notification: PostedNotification): Promise<void>;
 }
@@ -135,14 +122,6 @@ export function notificationRequest(notification: PostedNotification): Notificat
   };
 }
 
-function createAndroidSide(): AndroidNotificationSide {
-  return {
-    async createNotificationChannel(channel) {
-      await setNotificationChannelAsync(channel.id, channelInput(channel));
-    },
-  };
-}
-
 /** Shows the app's own notifications while the app is in the foreground. */
 const SHOW_IN_FOREGROUND: NotificationHandler = {
   handleNotification: async () => ({
@@ -158,10 +137,12 @@ const SHOW_IN_FOREGROUND: NotificationHandler = {
  * so any number of these talk to the same service; the app makes one.
  */
 export function createLocalNotifications(): LocalNotifications {
-  const android = Platform.OS === 'android' ? createAndroidSide() : undefined;
+  async function createNotificationChannel(channel: NotificationChannelRecord): Promise<void> {
+    await setNotificationChannelAsync(channel.id, channelInput(channel));
+  }
 
   return {
-    androidSide: () => android,
+    createNotificationChannel,
 
     async initialize(settings) {
       // The small icon is fixed when the app is built: expo-notifications
@@ -179,33 +160,19 @@ export function createLocalNotifications(): LocalNotifications {
       setNotificationHandler(SHOW_IN_FOREGROUND);
     },
 
-    requestPermission(choices) {
-      // On Android 13+ this shows the POST_NOTIFICATIONS prompt. The choices
-      // only mean something on iOS (which has no announcement choice any
-      // more); Android takes none.
-      return requestPermissionsAsync({
-        ios: {
-          allowAlert: choices.alert,
-          allowBadge: choices.badge,
-          allowSound: choices.sound,
-          allowDisplayInCarPlay: choices.carPlay,
-          allowCriticalAlerts: choices.criticalAlert,
-          allowProvisional: choices.provisional,
-          provideAppNotificationSettings: choices.appNotificationSettings,
-        },
-        android: {},
-      });
+    requestPermission() {
+      // The library hands Android its `android` entry, and Android's side
+      // takes no choices: the prompt is for POST_NOTIFICATIONS as a whole.
+      return requestPermissionsAsync({ android: {} });
     },
 
     async post(notification) {
       // expo-notifications sends a post for a missing channel to its own
       // fallback channel. Creating the channel first (which changes nothing
       // when it exists) keeps every post on ours.
-      if (android) {
-        await android.createNotificationChannel(notification.android.channel).catch(() => {
-          // Post all the same; the service then picks a channel itself.
-        });
-      }
+      await createNotificationChannel(notification.android.channel).catch(() => {
+        // Post all the same; the service then picks a channel itself.
+      });
       await scheduleNotificationAsync(notificationRequest(notification));
     },
   };

@@ -1,7 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { SPLASH_FALLBACK_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
+import { fakePush } from '../../test/fakes/push';
+import type { Behaviour, FakeCall } from '../../test/fakes/push';
+import { main } from '../app/main';
+import { SPLASH_FALLBACK_MS } from '../config/timeouts';
+import { setUpPush } from '../push/pushSetup';
 import { hideSplashScreen, keepSplashScreen, resetSplashForTests } from './splash';
+
+const PUSH_CALLS: FakeCall[] = ['channel', 'initialize', 'background', 'permission', 'token', 'write', 'subscribe'];
 
 const hideAsync = jest.mocked(SplashScreen.hideAsync);
 
@@ -39,9 +45,25 @@ test('hidden by the shell, the splash is not hidden again when the bound passes'
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('the bound leaves the longest start-up time to show the shell first', () => {
-  const longestStartup = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, bound) => sum + bound, 0);
-  expect(SPLASH_FALLBACK_MS).toBeGreaterThan(longestStartup);
+test('with every platform call hanging, start-up shows the shell while the splash is still up', async () => {
+  const hanging = Object.fromEntries(PUSH_CALLS.map((call) => [call, 'hangs'])) as Record<FakeCall, Behaviour>;
+  const push = fakePush({ behaviours: hanging });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  let splashUpWhenShellShown: boolean | undefined;
+  void main({
+    keepSplash: keepSplashScreen,
+    initializeFirebase: () => new Promise<void>(() => {}),
+    setUpPush: () => setUpPush(push.platform),
+    showShell: () => {
+      splashUpWhenShellShown = !hideAsync.mock.calls.length;
+    },
+  });
+  while (splashUpWhenShellShown === undefined) {
+    if (jest.getTimerCount() === 0) throw new Error('start-up waits on a call that has no time bound');
+    await jest.advanceTimersToNextTimerAsync();
+  }
+  // No moment without either: the splash was up until the shell came.
+  expect(splashUpWhenShellShown).toBe(true);
 });
 
 test('a hide that fails is let go', async () => {

@@ -1,5 +1,5 @@
-import { matchRoute, routeRows, routeUrl } from './linkRouting';
-import type { RouteRow, RoutingSettings } from './linkRouting';
+import { matchRoute, routeUrl } from './linkRouting';
+import type { RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
   portalHost: 'portal.example.com',
@@ -122,27 +122,22 @@ describe('routeUrl', () => {
   });
 });
 
-describe('routeRows', () => {
-  test('builds the rows once per settings object: every navigation reuses them', () => {
-    const own: RoutingSettings = { portalHost: 'portal.example.com', chatLinkHosts: ['api.whatsapp.com', 'wa.me'] };
-    const rows = routeRows(own);
-    routeUrl('https://portal.example.com/', own);
-    expect(routeRows(own)).toBe(rows);
-  });
-
-  test('a different settings object gets its own rows, before and after another one has routed', () => {
+describe('the rows, across navigations', () => {
+  test('each settings object decides by its own hosts, however its navigations interleave with another\'s', () => {
     const first: RoutingSettings = { portalHost: 'first.example.com', chatLinkHosts: ['chat.first.example', 'c.first'] };
     const second: RoutingSettings = { portalHost: 'second.example.com', chatLinkHosts: ['chat.second.example', 'c.second'] };
-    expect(routeUrl('https://first.example.com/', first)).toBe('allow');
-    expect(routeUrl('https://first.example.com/', second)).toBe('launch');
-    expect(routeUrl('https://second.example.com/', second)).toBe('allow');
-    expect(routeUrl('https://second.example.com/', first)).toBe('launch');
-    expect(routeRows(second)).not.toBe(routeRows(first));
-    expect(routeRows(second)[9].literal).toBe('second.example.com');
+    for (let round = 0; round < 3; round += 1) {
+      expect(routeUrl('https://first.example.com/', first)).toBe('allow');
+      expect(routeUrl('https://first.example.com/', second)).toBe('launch');
+      expect(routeUrl('https://second.example.com/', second)).toBe('allow');
+      expect(routeUrl('https://second.example.com/', first)).toBe('launch');
+      expect(decidingRow('https://c.second/1', second)).toBe(3);
+      expect(decidingRow('https://c.second/1', first)).toBe('none');
+    }
   });
 
-  test('the shared rows cannot be changed by whoever reads them', () => {
-    const rows = routeRows(settings);
+  test('a deciding row handed to a caller (npm run route prints it), changed there, changes no later decision', () => {
+    const row = matchRoute('https://portal.example.com/', settings).row as { literal: string; outcome: string };
     const attempt = (change: () => void) => {
       try {
         change();
@@ -150,13 +145,10 @@ describe('routeRows', () => {
         // Refused loudly or silently: either way nothing may change.
       }
     };
-    attempt(() => (rows as RouteRow[]).unshift({ number: 0, kind: 'prefix', literal: 'https://', outcome: 'allow' }));
-    attempt(() => {
-      (rows[9] as { literal: string }).literal = 'elsewhere.example';
-    });
-    expect(rows).toHaveLength(10);
-    expect(rows[9].literal).toBe('portal.example.com');
+    attempt(() => (row.literal = 'https://'));
+    attempt(() => (row.outcome = 'launch'));
     expect(routeUrl('https://www.example.org/', settings)).toBe('launch');
     expect(routeUrl('https://portal.example.com/', settings)).toBe('allow');
+    expect(matchRoute('https://portal.example.com/', settings).row).toMatchObject({ number: 10, literal: 'portal.example.com', outcome: 'allow' });
   });
 });

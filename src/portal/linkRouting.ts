@@ -53,7 +53,7 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
 const rowsBySettings = new WeakMap<RoutingSettings, readonly RouteRow[]>();
 
 /** The rows in the order they are tested; the first one met decides. */
-export function routeRows(settings: RoutingSettings): readonly RouteRow[] {
+function routeRows(settings: RoutingSettings): readonly RouteRow[] {
   let rows = rowsBySettings.get(settings);
   if (rows === undefined) {
     rows = buildRows(settings);

@@ -4,7 +4,7 @@ import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { SERVER_TIMESTAMP } from '../platform/firestore';
 import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
-import { PERMISSION_CHOICES, setUpPush, TOKEN_BANNER, TOKEN_CLOSING_LINE } from './pushSetup';
+import { setUpPush, TOKEN_BANNER, TOKEN_CLOSING_LINE } from './pushSetup';
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -66,24 +66,13 @@ describe('the push set-up', () => {
     expect(push.log).toEqual([...expected, 'subscribe']);
   });
 
-  test('creates the channel from the channel record and asks with the fixed permission choices', async () => {
+  test('creates the channel from the channel record, initialises with the build\'s icon and asks for permission once', async () => {
     const push = fakePush();
     await setUpPush(push.platform);
     expect(push.channels).toEqual([NOTIFICATION_CHANNEL]);
     expect(push.initializations).toEqual([{ androidDefaultIcon: '@drawable/notification_icon' }]);
-    expect(push.permissionRequests).toEqual([
-      {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        appNotificationSettings: false,
-      },
-    ]);
-    expect(push.permissionRequests[0]).toBe(PERMISSION_CHOICES);
+    // What the request carries to Android: src/platform/notifications.test.ts.
+    expect(push.permissionRequests).toBe(1);
   });
 
   test('registers the background handler itself, the one the entry file registers', async () => {

@@ -11,7 +11,7 @@ import { runBoundedStep } from '../lib/boundedStep';
 import type { DocumentStore } from '../platform/firestore';
 import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
-import type { InitializationSettings, LocalNotifications, PermissionChoices } from '../platform/notifications';
+import type { InitializationSettings, LocalNotifications } from '../platform/notifications';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
 import { isFinalFailure, registerToken } from './registration';
@@ -31,26 +31,15 @@ export const INITIALIZATION_SETTINGS: InitializationSettings = Object.freeze({
   androidDefaultIcon: BUILD_DEFAULT_ICON,
 });
 
-export const PERMISSION_CHOICES: PermissionChoices = Object.freeze({
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  appNotificationSettings: false,
-});
-
 export const TOKEN_BANNER = '============== TOKEN FIREBASE ==============';
 export const TOKEN_CLOSING_LINE = '='.repeat(44);
 
 export async function setUpPush(platform: PushPlatform): Promise<void> {
   const bounds = STARTUP_TIMEOUTS_MS;
 
-  // 1. The channel, through Android's side of the service (none elsewhere).
+  // 1. The channel.
   await runBoundedStep('Notification channel', bounds.notificationChannel, () =>
-    platform.notifications().androidSide()?.createNotificationChannel(NOTIFICATION_CHANNEL),
+    platform.notifications().createNotificationChannel(NOTIFICATION_CHANNEL),
   );
 
   // 2. The service itself; no tap handler.
@@ -64,7 +53,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
 
   // 4. The answer is not used: the token is asked for either way.
   await runBoundedStep('Permission request', bounds.permissionRequest, () =>
-    platform.notifications().requestPermission(PERMISSION_CHOICES),
+    platform.notifications().requestPermission(),
   );
 
   // 5. A failed or unanswered request counts as no token for now; the token

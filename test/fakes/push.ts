@@ -8,7 +8,6 @@ import type {
   InitializationSettings,
   LocalNotifications,
   NotificationChannelRecord,
-  PermissionChoices,
   PostedNotification,
 } from '../../src/platform/notifications';
 import type { PushPlatform } from '../../src/push/pushSetup';
@@ -44,7 +43,7 @@ export function fakePush(options: FakePushOptions = {}) {
   const posted: PostedNotification[] = [];
   const channels: NotificationChannelRecord[] = [];
   const initializations: InitializationSettings[] = [];
-  const permissionRequests: PermissionChoices[] = [];
+  let permissionRequests = 0;
   const backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
   const foregroundListeners: ((message: ReceivedMessage) => void)[] = [];
   const pending = new Map<FakeCall, { resolve: () => void; reject: (error: Error) => void }[]>();
@@ -75,18 +74,16 @@ export function fakePush(options: FakePushOptions = {}) {
   }
 
   const handle: LocalNotifications = {
-    androidSide: () => ({
-      createNotificationChannel: (channel) => {
-        channels.push(channel);
-        return call('channel', undefined);
-      },
-    }),
+    createNotificationChannel: (channel) => {
+      channels.push(channel);
+      return call('channel', undefined);
+    },
     initialize: (settings) => {
       initializations.push(settings);
       return call('initialize', undefined);
     },
-    requestPermission: (choices) => {
-      permissionRequests.push(choices);
+    requestPermission: () => {
+      permissionRequests += 1;
       return call('permission', { granted: false });
     },
     post: (notification) => {
@@ -139,7 +136,10 @@ export function fakePush(options: FakePushOptions = {}) {
     posted,
     channels,
     initializations,
-    permissionRequests,
+    /** How many times permission was asked for. */
+    get permissionRequests() {
+      return permissionRequests;
+    },
     backgroundHandlers,
     /** Delivers a foreground message to every subscribed listener. */
     deliver(message: ReceivedMessage) {

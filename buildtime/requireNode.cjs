@@ -5,7 +5,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const PACKAGE_JSON = path.join(__dirname, '..', '..', 'package.json');
+const PACKAGE_JSON = path.join(__dirname, '..', 'package.json');
 
 /** [major, minor, patch] of ">=22.18" or ">=22.18.0". */
 function parseMinimum(range) {

@@ -4,9 +4,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { deploymentSettings, DeploymentError } from './deployment.ts';
-import { checkDeploymentFile, DEPLOYMENT_FILE_KEYS, firebaseOptionsFromGoogleServices } from './deploymentChecks.ts';
-import type { DeploymentFile, DeploymentSettings } from './deployment.ts';
+import { deploymentSettings } from '../src/config/deployment.ts';
+import type { DeploymentSettings, EmbeddedDeployment } from '../src/config/deployment.ts';
+import { checkDeploymentFile, DEPLOYMENT_FILE_KEYS, DeploymentError, firebaseOptionsFromGoogleServices } from './deploymentChecks.ts';
+import type { DeploymentFile } from './deploymentChecks.ts';
 
 export const DEPLOYMENT_FILE = 'deployment.json';
 export const GOOGLE_SERVICES_FILE = 'google-services.json';
@@ -85,7 +86,13 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  return { dir, file, googleServicesFile, settings: deploymentSettings(file, firebaseOptions) };
+  const { portalHost, chatLinkHosts } = file;
+  return { dir, file, googleServicesFile, settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions }) };
+}
+
+/** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
+export function embeddedExtra({ portalHost, chatLinkHosts, firebaseOptions }: DeploymentSettings): { deployment: EmbeddedDeployment } {
+  return { deployment: { portalHost, chatLinkHosts, firebaseOptions } };
 }
 
 /** The Firebase project of the placeholder deployment. */

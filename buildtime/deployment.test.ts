@@ -3,11 +3,11 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { readDeploymentSettings } from './deployment';
+import { deploymentSettings } from '../src/config/deployment';
 import { checkDeploymentFile, firebaseOptionsFromGoogleServices } from './deploymentChecks';
 import { deploymentDir, isPlaceholder, loadDeployment } from './deploymentFiles';
 
-const ROOT = path.join(__dirname, '..', '..');
+const ROOT = path.join(__dirname, '..');
 const DEFAULT_DIR = path.join(ROOT, 'deployment', 'default');
 const googleServices = JSON.parse(fs.readFileSync(path.join(DEFAULT_DIR, 'google-services.json'), 'utf8'));
 const PACKAGE = 'com.example.marevia';
@@ -146,15 +146,6 @@ describe('firebaseOptions from google-services.json', () => {
   });
 });
 
-describe('reading the settings back in the bundle', () => {
-  test('a build without them fails with a clear message', () => {
-    expect(() => readDeploymentSettings(undefined)).toThrow(/Deployment settings are missing/);
-    expect(() =>
-      readDeploymentSettings({ deployment: { portalHost: 'portal.example.com', chatLinkHosts: ['a.b', 'c.d'], firebaseOptions: { apiKey: 'k' } } }),
-    ).toThrow(/firebaseOptions .* lacks appId, messagingSenderId, projectId, storageBucket/);
-  });
-});
-
 describe('the app config', () => {
   let dir: string;
   beforeEach(() => {
@@ -178,7 +169,15 @@ describe('the app config', () => {
     // Such as MODULE_TYPELESS_PACKAGE_JSON, for a .ts file whose module type Node has to guess.
     expect(result.stderr).not.toMatch(/Warning/);
     const config = JSON.parse(result.stdout);
-    expect(config.extra.deployment.portalHost).toBe('campus.example.org');
+    // What the app reads back as it is: the checked settings and nothing else.
+    const { settings } = loadDeployment(dir);
+    expect(config.extra.deployment).toEqual({
+      portalHost: 'campus.example.org',
+      chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
+      firebaseOptions: settings.firebaseOptions,
+    });
+    expect(Object.keys(config.extra.deployment.firebaseOptions).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
+    expect(deploymentSettings(config.extra.deployment)).toEqual(settings);
     expect(config.android.package).toBe(PACKAGE);
     const version = JSON.parse(fs.readFileSync(path.join(ROOT, 'version.json'), 'utf8'));
     expect([config.version, config.android.versionCode]).toEqual([version.versionName, version.versionCode]);

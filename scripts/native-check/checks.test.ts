@@ -1,15 +1,15 @@
-// The native check's manifest questions, asked of small in-memory manifests.
-// The app manifest is built the way prebuild builds it: Expo's permission
-// helpers, then this project's plugins.
+// The native check's questions, asked of small in-memory manifests and
+// files. The app manifest is built the way prebuild builds it: Expo's
+// permission helpers, then this project's plugins.
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { ANDROID_PERMISSIONS } from '../../src/config/android';
-import { setDataExtractionRules } from '../../plugins/withDataExtractionRules';
+import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
+import { ANDROID_PERMISSIONS } from '../../src/config/android';
+import { checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
+import type { AndroidManifest, LibraryManifest } from './checks';
 import { expectations } from './index';
-import { checkManifests, messagingReceivers } from './manifest';
-import type { AndroidManifest, LibraryManifest } from './manifest';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const expected = expectations('https://portal.example.com/');
@@ -86,13 +86,13 @@ const metaData = (manifest: AndroidManifest, name: string) =>
   application(manifest)['meta-data']!.find((m) => m.$['android:name'] === name)!;
 
 test('the manifest the plugins write passes', async () => {
-  expect(checkManifests(await appManifest(), await libraries(), expected)).toEqual([]);
+  expect(checkAppManifest(await appManifest(), expected)).toEqual([]);
 });
 
 describe('services that receive MESSAGING_EVENT', () => {
   test("the app's removals leave React Native Firebase's service alone, relative names included", async () => {
     expect(messagingReceivers(await appManifest(), await libraries(), MESSAGING_EVENT)).toEqual([
-      { name: 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService', origin: '@react-native-firebase/messaging' },
+      'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService (@react-native-firebase/messaging)',
     ]);
   });
 
@@ -116,15 +116,14 @@ describe('services that receive MESSAGING_EVENT', () => {
   ])('two receivers when %s', async (_case, change, extra) => {
     const manifest = await appManifest();
     change(manifest);
-    const problems = checkManifests(manifest, await libraries(extra), expected);
-    expect(problems).toEqual([expect.stringMatching(/^Exactly one service must receive com\.google\.firebase\.MESSAGING_EVENT; found 2: /)]);
+    expect(messagingReceivers(manifest, await libraries(extra), MESSAGING_EVENT)).toHaveLength(2);
   });
 
   test('a disabled service receives nothing', async () => {
     const disabled = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.push">
       <application><service android:name=".Off" android:enabled="false"><intent-filter><action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter></service></application>
     </manifest>`;
-    expect(checkManifests(await appManifest(), await libraries({ 'some-push-sdk': disabled }), expected)).toEqual([]);
+    expect(messagingReceivers(await appManifest(), await libraries({ 'some-push-sdk': disabled }), MESSAGING_EVENT)).toHaveLength(1);
   });
 });
 
@@ -134,7 +133,7 @@ describe('permissions', () => {
     [
       'a blocked permission lost its removal marker',
       (m) => dropPermission(m, 'READ_EXTERNAL_STORAGE'),
-      /^Permission READ_EXTERNAL_STORAGE must be blocked \(declared by expo-file-system\)/,
+      /^Permission READ_EXTERNAL_STORAGE must be blocked: add it to android.blockedPermissions/,
     ],
     [
       'the download permission is capped too high',
@@ -149,17 +148,13 @@ describe('permissions', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest);
-    expect(checkManifests(manifest, await libraries(), expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
   });
 
   test('the download permission must be declared at all', async () => {
     const manifest = await appManifest();
     dropPermission(manifest, 'WRITE_EXTERNAL_STORAGE');
-    const withoutFileSystem = (await libraries()).filter((library) => library.origin !== 'expo-file-system');
-    expect(checkManifests(manifest, withoutFileSystem, expected)).toEqual([
-      expect.stringMatching(/^Permission WRITE_EXTERNAL_STORAGE is missing/),
-      expect.stringMatching(/^Permission WRITE_EXTERNAL_STORAGE must be capped .*found no entry/),
-    ]);
+    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(/^Permission WRITE_EXTERNAL_STORAGE must be capped .*found no entry/)]);
   });
 });
 
@@ -169,19 +164,19 @@ describe('meta-data', () => {
 
   test.each<[string, (manifest: AndroidManifest) => void, RegExp]>([
     [
-      "the app's channel does not replace the library's",
-      (m) => delete (metaData(m, CHANNEL).$ as Record<string, string>)['tools:replace'],
-      /^Manifest merge conflict: meta-data com\.google\.firebase\.messaging\.default_notification_channel_id is "high_importance_channel" in the app manifest but "\$\{firebaseJsonNotificationChannelId\}" in @react-native-firebase\/messaging/,
-    ],
-    [
       'the app does not name the channel',
       (m) => (application(m)['meta-data'] = application(m)['meta-data']!.filter((e) => e.$['android:name'] !== CHANNEL)),
-      /^Meta-data com\.google\.firebase\.messaging\.default_notification_channel_id is "\$\{firebaseJsonNotificationChannelId\}" \(from @react-native-firebase\/messaging\); expected "high_importance_channel"/,
+      /^Meta-data com\.google\.firebase\.messaging\.default_notification_channel_id is missing; expected "high_importance_channel"/,
+    ],
+    [
+      'the channel is another one',
+      (m) => (metaData(m, CHANNEL).$['android:value'] = 'miscellaneous'),
+      /^Meta-data com\.google\.firebase\.messaging\.default_notification_channel_id is "miscellaneous"; expected "high_importance_channel"/,
     ],
     [
       'the geolocation origin names another host',
       (m) => (metaData(m, ORIGIN).$['android:value'] = 'https://portal.example.com.evil.example'),
-      /^Meta-data com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN is "https:\/\/portal\.example\.com\.evil\.example" .*expected "https:\/\/portal\.example\.com"/,
+      /^Meta-data com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN is "https:\/\/portal\.example\.com\.evil\.example"; expected "https:\/\/portal\.example\.com"/,
     ],
     [
       'the geolocation origin is missing',
@@ -191,7 +186,7 @@ describe('meta-data', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest);
-    expect(checkManifests(manifest, await libraries(), expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
   });
 });
 
@@ -202,6 +197,52 @@ describe('backup', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest.manifest.application!);
-    expect(checkManifests(manifest, await libraries(), expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('data-extraction rules', () => {
+  const FILE = 'res/xml/data_extraction_rules.xml';
+
+  test('the rules the plugin writes keep everything on the phone', async () => {
+    await expect(checkDataExtractionRules(rulesXml(), FILE)).resolves.toEqual([]);
+  });
+
+  const only = (section: string, rules: string) => `<data-extraction-rules><${section}>${rules}</${section}></data-extraction-rules>`;
+  const both = (cloud: string, transfer: string) =>
+    `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${transfer}</device-transfer></data-extraction-rules>`;
+  const all = rulesXml().match(/<cloud-backup>([\s\S]*)<\/cloud-backup>/)![1];
+
+  test.each<[string, string | undefined, RegExp[]]>([
+    ['a missing file', undefined, [/is missing/]],
+    ['not XML', '<data-extraction-rules>', [/is not valid XML/]],
+    ['another root', '<full-backup-content/>', [/has no <data-extraction-rules> root/]],
+    ['no device-transfer section: Android 12+ copies everything', only('cloud-backup', all), [/must have one <device-transfer> section; found 0/]],
+    [
+      'one domain left out, and only a folder of another excluded',
+      both(all, all.replace(/<exclude domain="root" path="\."\/>/, '').replace('domain="file" path="."', 'domain="file" path="cache"')),
+      [/<device-transfer> does not exclude the domains root, file\./],
+    ],
+    ['an include next to the excludes', both(all, `${all}<include domain="sharedpref" path="."/>`), [/<device-transfer> includes files/]],
+  ])('%s is refused', async (_case, xml, problems) => {
+    await expect(checkDataExtractionRules(xml, FILE)).resolves.toEqual(problems.map((p) => expect.stringMatching(p)));
+  });
+});
+
+describe('the camera intents in <queries>', () => {
+  const IMAGE = 'android.media.action.IMAGE_CAPTURE';
+  const VIDEO = 'android.media.action.VIDEO_CAPTURE';
+  const withQueries = async (queries: string) =>
+    (await XML.parseXMLAsync(`<manifest xmlns:android="http://schemas.android.com/apk/res/android">${queries}<application/></manifest>`)) as AndroidManifest;
+
+  test.each<[string, string, string[]]>([
+    ['both listed, in two <queries>', `<queries><intent><action android:name="${IMAGE}"/></intent></queries><queries><intent><action android:name="${VIDEO}"/></intent></queries>`, []],
+    ['one missing', `<queries><intent><action android:name="${IMAGE}"/></intent></queries>`, [VIDEO]],
+    ['no <queries>', '', [IMAGE, VIDEO]],
+    ['an empty <queries/>', '<queries/>', [IMAGE, VIDEO]],
+  ])('%s', async (_case, queries, missing) => {
+    const problems = checkQueriedActions(await withQueries(queries), [IMAGE, VIDEO]);
+    expect(problems).toHaveLength(missing.length);
+    missing.forEach((action, i) => expect(problems[i]).toContain(action));
   });
 });

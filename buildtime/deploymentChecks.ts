@@ -1,9 +1,86 @@
 // The checks of the operator's own files: deployment.json and
 // google-services.json. They run when the app config is evaluated (at build
-// time, in Node); the bundle only reads the settings back (deployment.ts), so
-// it does not carry these.
-import { DeploymentError, fail, hostProblem, portalBaseUrlFor, portalHostProblem, text } from './deployment.ts';
-import type { DeploymentFile, FirebaseOptions } from './deployment.ts';
+// time, in Node); the app reads the settings back as the build embedded them.
+import { portalBaseUrlFor } from '../src/config/deployment.ts';
+import type { FirebaseOptions } from '../src/config/deployment.ts';
+
+/** The operator's own file, next to their google-services.json. */
+export interface DeploymentFile {
+  portalHost: string;
+  chatLinkHosts: [string, string];
+  androidPackage: string;
+}
+
+export class DeploymentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeploymentError';
+  }
+}
+
+// An IPv4 address (a port may follow), or an IPv6 address with or without
+// brackets: two colons at least, and nothing but hex digits, dots and colons.
+function isIpLiteral(value: string): boolean {
+  if (/^\d+(\.\d+){3}(:\d*)?$/.test(value)) return true;
+  if (/^\[[0-9a-fA-F:.]*\](:\d*)?$/.test(value)) return true;
+  return /^[0-9a-fA-F:.]+$/.test(value) && value.split(':').length > 2;
+}
+
+// Second-level labels under which country domains hand out names, so that
+// "co.uk" or "com.br" is a top-level domain in all but name.
+const SUFFIX_LABELS = new Set(['ac', 'co', 'com', 'edu', 'gob', 'gov', 'mil', 'net', 'or', 'org']);
+const GENERIC_TLDS = new Set(['com', 'org', 'net', 'edu', 'gov', 'mil', 'int', 'info', 'biz', 'app', 'dev', 'io']);
+
+/**
+ * hostProblem, plus what a portal's host can't be: a single label, which
+ * would occur in far too many URLs (every row of the routing rule is a
+ * plain-text match), or a bare top-level domain.
+ */
+export function portalHostProblem(value: unknown): string | undefined {
+  const problem = hostProblem(value);
+  if (problem) return problem;
+  const labels = (value as string).split('.');
+  if (labels.length === 1) {
+    return GENERIC_TLDS.has(labels[0]) || /^[a-z]{2}$/.test(labels[0])
+      ? 'is a bare top-level domain'
+      : 'is a single label (a portal host has a dot, such as "campus.example.org")';
+  }
+  if (labels.length === 2 && SUFFIX_LABELS.has(labels[0]) && /^[a-z]{2}$/.test(labels[1])) {
+    return 'is a bare top-level domain';
+  }
+  return undefined;
+}
+
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
+
+/**
+ * Returns why `value` is not a bare host name, or undefined when it is one.
+ * The routing rule matches hosts as plain text inside URLs, so a scheme,
+ * path or port here would make every portal link leave the app.
+ */
+export function hostProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string') return 'must be a text value';
+  if (value.length === 0) return 'is empty';
+  if (/\s/.test(value)) return 'contains a space';
+  if (value.includes('://')) return 'contains a scheme (drop "https://")';
+  if (value.includes('/')) return 'contains a path (drop everything from the first "/")';
+  if (isIpLiteral(value)) return 'is an IP address (the app needs the host name the portal\'s certificate is issued for)';
+  if (value.includes(':')) return 'contains a port (drop the ":" and the number)';
+  if (value !== value.toLowerCase()) return 'has capital letters (web views report hosts in lower case)';
+  if (!HOST_NAME.test(value) || value.length > 253) return 'is not a valid host name';
+  return undefined;
+}
+
+/** Throws the one-line error that names the setting, where it is, what is wrong and the fix. */
+function fail(file: string, setting: string, problem: string, fix: string): never {
+  throw new DeploymentError(`Deployment setting ${setting} in ${file} ${problem}. ${fix}`);
+}
+
+/** A non-empty text value, or undefined. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
 
 // Reserved words of Java and hard keywords of Kotlin: the generated
 // MainActivity and BuildConfig live in the package named by androidPackage,

@@ -31,7 +31,7 @@ describe('the Node version check', () => {
   });
 
   test('.nvmrc names the major version that package.json requires', () => {
-    const nvmrc = fs.readFileSync(path.join(__dirname, '..', '..', '.nvmrc'), 'utf8').trim();
+    const nvmrc = fs.readFileSync(path.join(__dirname, '..', '.nvmrc'), 'utf8').trim();
     expect(Number(nvmrc)).toBe(parseMinimum(requiredRange())[0]);
   });
 });

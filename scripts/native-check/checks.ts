@@ -1,0 +1,154 @@
+// The questions the native check asks of a generated Android project,
+// through Expo's AndroidConfig helpers. What the app decides is in its own
+// manifest and files; only "which services receive FCM's MESSAGING_EVENT"
+// needs the libraries' manifests too, which Gradle merges in.
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { DOMAINS } from '../../plugins/withDataExtractionRules.js';
+
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export interface LibraryManifest {
+  /** The package that ships it, for messages. */
+  origin: string;
+  manifest: AndroidManifest;
+}
+
+export interface Expectations {
+  declaredPermissions: readonly string[];
+  blockedPermissions: readonly string[];
+  cappedPermission: { name: string; maxSdkVersion: number };
+  /** Application meta-data that must have exactly this value. */
+  metaData: Readonly<Record<string, string>>;
+  /** What android:dataExtractionRules must name, e.g. "@xml/data_extraction_rules". */
+  dataExtractionRules: string;
+}
+
+type Node = { $?: Record<string, string | undefined>; [child: string]: unknown };
+
+/** The children `name` of `parent`; the XML reader gives an element without attributes or children as ''. */
+function nodes(parent: unknown, name: string): Node[] {
+  const list = (parent as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(list) ? list.map((item) => (typeof item === 'object' && item !== null ? (item as Node) : {})) : [];
+}
+
+export const short = (permission: string) => permission.replace(/^android\.permission\./, '');
+
+/**
+ * One line for each intent action the app must be able to see and can't:
+ * from Android 11 the camera intents of a page's file input resolve only when
+ * the app manifest's <queries> lists them.
+ */
+export function checkQueriedActions(app: AndroidManifest, actions: readonly string[]): string[] {
+  const queried = new Set(
+    nodes(app.manifest, 'queries')
+      .flatMap((queries) => nodes(queries, 'intent'))
+      .flatMap((intent) => nodes(intent, 'action'))
+      .map((action) => action.$?.['android:name']),
+  );
+  return actions
+    .filter((action) => !queried.has(action))
+    .map((action) => `The app manifest's <queries> lacks ${action}: a page's camera file input opens nothing on Android 11+ (plugins/withCaptureQueries.js).`);
+}
+
+/** One line per problem with the app manifest; none when it is as the app needs it. */
+export function checkAppManifest(app: AndroidManifest, expected: Expectations): string[] {
+  const problems: string[] = [];
+  const entry = (name: string) => nodes(app.manifest, 'uses-permission').find((p) => p.$?.['android:name'] === name)?.$;
+  for (const name of expected.declaredPermissions) {
+    const found = entry(name);
+    if (!found || found['tools:node'] === 'remove') problems.push(`Permission ${short(name)} is missing: add it to android.permissions in app.config.ts.`);
+  }
+  for (const name of expected.blockedPermissions) {
+    if (entry(name)?.['tools:node'] !== 'remove') problems.push(`Permission ${short(name)} must be blocked: add it to android.blockedPermissions in app.config.ts.`);
+  }
+  const { name, maxSdkVersion } = expected.cappedPermission;
+  const cap = entry(name);
+  const wins = (cap?.['tools:replace'] ?? '').split(',').some((attribute) => attribute.trim() === 'android:maxSdkVersion');
+  if (!cap || cap['tools:node'] === 'remove' || cap['android:maxSdkVersion'] !== String(maxSdkVersion) || !wins) {
+    problems.push(
+      `Permission ${short(name)} must be capped with android:maxSdkVersion="${maxSdkVersion}" and tools:replace="android:maxSdkVersion"; ` +
+        `found ${cap ? JSON.stringify(cap) : 'no entry'}.`,
+    );
+  }
+
+  for (const [key, value] of Object.entries(expected.metaData)) {
+    const found = AndroidConfig.Manifest.getMainApplicationMetaDataValue(app, key);
+    if (found !== value) problems.push(`Meta-data ${key} is ${found === null ? 'missing' : JSON.stringify(found)}; expected ${JSON.stringify(value)}.`);
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplication(app);
+  if (!application) return [...problems, 'The app manifest has no <application android:name=".MainApplication">.'];
+  if (application.$['android:allowBackup'] !== 'false') problems.push('The application must set android:allowBackup="false".');
+  const rules = application.$['android:dataExtractionRules'];
+  if (rules !== expected.dataExtractionRules) {
+    problems.push(`The application's android:dataExtractionRules is ${JSON.stringify(rules ?? null)}; expected ${JSON.stringify(expected.dataExtractionRules)}.`);
+  }
+  return problems;
+}
+
+/**
+ * The services that receive `action` once the app's tools:node="remove"
+ * entries are applied. A name that starts with "." is relative to the
+ * library's package; a library that names its package only in Gradle is
+ * matched against the app's removals by that suffix.
+ */
+export function messagingReceivers(app: AndroidManifest, libraries: readonly LibraryManifest[], action: string): string[] {
+  const appServices = nodes(AndroidConfig.Manifest.getMainApplication(app), 'service');
+  const removed = appServices.filter((s) => s.$?.['tools:node'] === 'remove').map((s) => s.$?.['android:name'] ?? '');
+  const sources = [{ origin: 'the app manifest', manifest: app }, ...libraries];
+  return sources.flatMap(({ origin, manifest }) =>
+    nodes(nodes(manifest.manifest, 'application')[0], 'service')
+      .filter((s) => s.$?.['tools:node'] !== 'remove' && s.$?.['android:enabled'] !== 'false')
+      .filter((s) => nodes(s, 'intent-filter').some((f) => nodes(f, 'action').some((a) => a.$?.['android:name'] === action)))
+      .map((s) => {
+        const name = s.$?.['android:name'] ?? '';
+        const relative = name.startsWith('.') ? name : name.includes('.') ? undefined : `.${name}`;
+        return relative === undefined ? name : `${manifest.manifest.$?.package ?? ''}${relative}`;
+      })
+      .filter((name) => !removed.some((entry) => entry === name || (name.startsWith('.') && entry.endsWith(name))))
+      .map((name) => `${name} (${origin})`),
+  );
+}
+
+/** Both cloud backup and device transfer must exclude every domain whole, and include nothing. */
+export async function checkDataExtractionRules(xml: string | undefined, file: string): Promise<string[]> {
+  if (xml === undefined) return [`${file} is missing.`];
+  let root: unknown;
+  try {
+    root = ((await XML.parseXMLAsync(xml)) as Record<string, unknown>)['data-extraction-rules'];
+  } catch (error) {
+    return [`${file} is not valid XML (${String((error as Error).message).split('\n')[0]}).`];
+  }
+  if (root === undefined) return [`${file} has no <data-extraction-rules> root.`];
+  return ['cloud-backup', 'device-transfer'].flatMap((name) => {
+    const sections = nodes(root, name);
+    if (sections.length !== 1) return [`${file} must have one <${name}> section; found ${sections.length}.`];
+    const whole = new Set(nodes(sections[0], 'exclude').filter((rule) => [undefined, '', '.'].includes(rule.$?.path)).map((rule) => rule.$?.domain));
+    const kept = DOMAINS.filter((domain: string) => !whole.has(domain));
+    return [
+      ...(nodes(sections[0], 'include').length > 0 ? [`${file}: <${name}> includes files; it must include nothing.`] : []),
+      ...(kept.length > 0 ? [`${file}: <${name}> does not exclude the domains ${kept.join(', ')}.`] : []),
+    ];
+  });
+}
+
+/**
+ * MainApplication.kt sets an OkHttp client factory, built on
+ * OkHttpClientProvider's default builder, with the four bounds, before React
+ * Native loads.
+ */
+export function checkMainApplication(contents: string, timeouts: Readonly<Record<string, number>>): string[] {
+  const factory = contents.indexOf('OkHttpClientProvider.setOkHttpClientFactory');
+  if (factory < 0) return ['MainApplication.kt sets no OkHttp client factory: fetch has no connect, read, write or call timeout.'];
+  const load = contents.indexOf('loadReactNative(');
+  return [
+    ...(load >= 0 && load < factory ? ['MainApplication.kt sets the OkHttp client factory after React Native loads.'] : []),
+    ...(contents.includes('OkHttpClientProvider.createClientBuilder(applicationContext)')
+      ? []
+      : ["MainApplication.kt's OkHttp factory does not start from OkHttpClientProvider.createClientBuilder(applicationContext)."]),
+    ...Object.entries(timeouts)
+      .filter(([bound, ms]) => !contents.includes(`.${bound}Timeout(${ms}L, TimeUnit.MILLISECONDS)`))
+      .map(([bound, ms]) => `MainApplication.kt's OkHttp client lacks ${bound}Timeout(${ms} ms).`),
+  ];
+}
