@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { PNG } from 'pngjs';
 
-import type { Box } from '../../scripts/screenshots/capture.ts';
+import type { Box } from '../screenshots/capture.ts';
 
 export type RGB = readonly [number, number, number];
 

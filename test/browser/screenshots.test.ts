@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { INSETS, KEYBOARD_HEIGHT, LARGE_FONT_SCALE, SCALE, VIEWPORT, captureScreens } from '../../scripts/screenshots/capture.ts';
-import type { Box, Shot, ShotName, TabLabel } from '../../scripts/screenshots/capture.ts';
-import { KEYBOARD_COLOR, PAGE_COLOR } from '../../scripts/screenshots/standInPage.ts';
+import { INSETS, KEYBOARD_HEIGHT, LARGE_FONT_SCALE, SCALE, VIEWPORT, captureScreens } from '../screenshots/capture.ts';
+import type { Box, Shot, ShotName, TabLabel } from '../screenshots/capture.ts';
+import { KEYBOARD_COLOR, PAGE_COLOR } from '../screenshots/standInPage.ts';
 import { colors } from '../../src/config/colors.ts';
 import { assertFilled, assertInk, colourAt, decode, difference, grow, pixelsIn, rgb } from './pixels.ts';
 import type { Picture } from './pixels.ts';

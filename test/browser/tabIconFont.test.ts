@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { withChromium } from '../../scripts/screenshots/capture.ts';
+import { withChromium } from '../screenshots/capture.ts';
 import { ICONS_DIR, buildTabIconFont, iconSource } from '../../scripts/icons/tabIconFont.ts';
 import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
 import type { TabIconName } from '../../src/portal/tabIconFont.ts';
