@@ -8,12 +8,17 @@ import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
+import { useShellShown } from './shell';
 
 export function MyApp() {
   useFlushCookiesOnBackground();
-  // The shell has rendered: the splash goes. Not from a layout event, which
-  // never comes while the safe-area provider waits for its insets.
-  useEffect(hideSplashScreen, []);
+  // The shell renders under the splash; the splash goes once start-up has
+  // opened the gate and the shell has rendered. Not from a layout event,
+  // which never comes while the safe-area provider waits for its insets.
+  const shown = useShellShown();
+  useEffect(() => {
+    if (shown) hideSplashScreen();
+  }, [shown]);
   return (
     <SafeAreaProvider style={styles.app}>
       {/* Light status-bar icons for the black title bar. React Native's own

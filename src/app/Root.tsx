@@ -1,11 +1,13 @@
-// The registered root component. It starts `main` on its first mount, which
-// happens only in the foreground: a headless background task loads the same
-// bundle but never mounts the root, so start-up never runs there.
+// The registered root component. It renders the shell at once, so the
+// portal's first page is requested while start-up runs under the native
+// splash, and starts `main` on its first mount. Both happen only in the
+// foreground: a headless background task loads the same bundle but never
+// mounts the root, so start-up never runs there.
 import { useEffect } from 'react';
 
 import { main } from './main';
 import { MyApp } from './MyApp';
-import { showShell, useShellShown } from './shell';
+import { showShell } from './shell';
 
 let mainStarted = false;
 
@@ -24,7 +26,6 @@ export function resetRootForTests(): void {
 }
 
 export function Root() {
-  const shellShown = useShellShown();
   useEffect(() => startMainOnce(), []);
-  return shellShown ? <MyApp /> : null;
+  return <MyApp />;
 }
