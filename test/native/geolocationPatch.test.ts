@@ -3,30 +3,18 @@
 // the Android and React Native classes it uses (stubs/) and driven by
 // GeolocationPrompt.java. Needs a JDK: without javac the cases are skipped,
 // and under CI=true (where .ci/run installs one) they fail.
-import { execFileSync, spawnSync } from 'child_process';
+import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { describeWhenAvailable } from '../requirements';
-import type { Requirement } from '../requirements';
+import { describeWhenAvailable, jdk } from '../requirements';
+import { javaFiles } from './javaFiles';
 
 const ROOT = path.join(__dirname, '..', '..');
 const CLIENT = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
-const jdk: Requirement = {
-  missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
-  remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
-  installedByCi: true,
-};
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const PORTAL = 'https://portal.example.com';
-
-function javaFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? javaFiles(full) : entry.name.endsWith('.java') ? [full] : [];
-  });
-}
 
 describeWhenAvailable('the patched geolocation prompt', jdk, () => {
   let classes: string;

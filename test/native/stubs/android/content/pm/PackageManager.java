@@ -3,6 +3,11 @@ public abstract class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
     public static final int PERMISSION_DENIED = -1;
     public static final int GET_META_DATA = 0x00000080;
+    public static final int GET_SIGNATURES = 0x00000040;
     public static class NameNotFoundException extends Exception {}
     public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
+    // Abstract on Android; concrete here, so that stand-ins need not all answer it.
+    public PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException {
+        throw new NameNotFoundException();
+    }
 }
