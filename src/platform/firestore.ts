@@ -11,6 +11,8 @@
 import { getApp } from '@react-native-firebase/app';
 
 import { RECORD_WRITE_ABORT_MS } from '../config/timeouts';
+import { appIdentity } from './appIdentity';
+import type { AppIdentity } from './appIdentity';
 
 /** Stands for the time at which the service applies the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('server timestamp');
@@ -57,6 +59,12 @@ export class FirestoreError extends Error {
   }
 }
 
+/** The `error` of a failed answer; the service wraps some errors in an array. */
+function errorOf(body: unknown): { status?: unknown; message?: unknown; details?: unknown } | undefined {
+  const error: unknown = (Array.isArray(body) ? body[0] : body)?.error;
+  return typeof error === 'object' && error !== null ? error : undefined;
+}
+
 /** An HTTP status as Firestore Lite's fetch connection reads it. */
 export function codeFromHttpStatus(status: number): FirestoreCode {
   switch (status) {
@@ -94,10 +102,10 @@ export function codeFromHttpStatus(status: number): FirestoreCode {
 /**
  * The code of a failed answer: the error body's `status` ("PERMISSION_DENIED")
  * when it names one of Firestore's codes, as the SDK's web channel reads
- * it; else the HTTP status. The service wraps some errors in an array.
+ * it; else the HTTP status.
  */
 export function codeFromErrorResponse(status: number, body: unknown): FirestoreCode {
-  const error = (Array.isArray(body) ? body[0] : body)?.error as { status?: unknown } | undefined;
+  const error = errorOf(body);
   if (typeof error?.status === 'string') {
     const code = error.status.toLowerCase().replace(/_/g, '-');
     if ((FIRESTORE_CODES as readonly string[]).includes(code)) return code as FirestoreCode;
@@ -124,7 +132,14 @@ export interface RestStoreOptions {
   fetch?: typeof fetch;
   /** The request is aborted when it has not answered by then. */
   abortAfterMs?: number;
+  /** Sent as X-Android-Package and X-Android-Cert. Default: the package manager's. */
+  identity?: () => AppIdentity | null;
 }
+
+/** The most of an answer that is read; the rest is never fetched. */
+export const MAX_ANSWER_BYTES = 64 * 1024;
+/** The most of the service's own error message that goes into a FirestoreError. */
+export const MAX_MESSAGE_LENGTH = 200;
 
 const PRODUCTION_ORIGIN = 'https://firestore.googleapis.com';
 const DATABASE = '(default)';
@@ -166,12 +181,64 @@ export function commitRequestBody(
   return JSON.stringify({ writes: [write] });
 }
 
-async function readJson(response: Response): Promise<unknown> {
+/**
+ * The answer's first MAX_ANSWER_BYTES, as text. With a body stream (Expo's
+ * fetch on a device, Node's in tests) reading stops there and the rest is
+ * cancelled; a fetch without one hands over the whole text, which is cut.
+ */
+async function readAnswer(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return (await response.text()).slice(0, MAX_ANSWER_BYTES);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (size < MAX_ANSWER_BYTES) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (size >= MAX_ANSWER_BYTES) reader.cancel().catch(() => {});
+  const bytes = new Uint8Array(Math.min(size, MAX_ANSWER_BYTES));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk.subarray(0, bytes.length - at), at);
+    at += Math.min(chunk.byteLength, bytes.length - at);
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+function parse(text: string): unknown {
   try {
-    return JSON.parse(await response.text());
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
+}
+
+/** A CommitResponse for the one write: its commit time and exactly one write result. */
+function isCommit(body: unknown): boolean {
+  const { commitTime, writeResults } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  return typeof commitTime === 'string' && Array.isArray(writeResults) && writeResults.length === 1;
+}
+
+
+/**
+ * What to do about a key that blocks the caller, which Google's API key
+ * check answers with 403 and the ErrorInfo reason (older answers name it
+ * only in the message); undefined for any other refusal.
+ */
+function keyRestrictionFix(body: unknown, identity: AppIdentity | null): string | undefined {
+  const error = errorOf(body);
+  const message = typeof error?.message === 'string' ? error.message : '';
+  const reasons = (Array.isArray(error?.details) ? error.details : []).map((detail: { reason?: unknown } | null) => detail?.reason);
+  const app = identity ? `${identity.packageName} with the SHA-1 ${identity.certificateSha1 ?? '(unknown here)'}` : 'the app';
+  if (reasons.includes('API_KEY_ANDROID_APP_BLOCKED') || /Android client application .* blocked/.test(message)) {
+    return `the API key is restricted to other Android apps: add ${app}, and Play's app signing key, to its Android apps (see the README, "The API key").`;
+  }
+  if (reasons.includes('API_KEY_SERVICE_BLOCKED') || /Requests to this API .* blocked/.test(message)) {
+    return `the API key does not allow the Cloud Firestore API: add it to the key's API restrictions (see the README, "The API key").`;
+  }
+  return undefined;
 }
 
 export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore {
@@ -185,6 +252,7 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
       checkSegment('document id', id);
       const { projectId, apiKey, appId } = project();
       if (!projectId) throw new FirestoreError('invalid-argument', 'The Firebase default app has no projectId.');
+      const identity = (options.identity ?? appIdentity)();
 
       const database = `projects/${encodeURIComponent(projectId)}/databases/${DATABASE}`;
       const url = `${origin}/v1/${database}/documents:commit${apiKey ? `?key=${encodeURIComponent(apiKey)}` : ''}`;
@@ -195,6 +263,9 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
         'Content-Type': 'text/plain',
       };
       if (appId) headers['X-Firebase-GMPID'] = appId;
+      // What a key restricted to Android apps checks, as the Firebase SDKs send it.
+      if (identity) headers['X-Android-Package'] = identity.packageName;
+      if (identity?.certificateSha1) headers['X-Android-Cert'] = identity.certificateSha1;
 
       const fetchFn = options.fetch ?? fetch;
       const controller = new AbortController();
@@ -210,10 +281,11 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
           credentials: 'omit',
           signal: controller.signal,
         });
-        body = await readJson(response);
+        body = parse(await readAnswer(response));
       } catch (error) {
+        // The abort may come before the answer or while its body still drips in.
         if (controller.signal.aborted) {
-          throw new FirestoreError('deadline-exceeded', `No answer from Firestore within ${abortAfterMs} ms; the request was aborted.`);
+          throw new FirestoreError('deadline-exceeded', `No full answer from Firestore within ${abortAfterMs} ms; the request was aborted.`);
         }
         // No answer at all: no network, DNS, TLS, a native time bound.
         throw new FirestoreError('unavailable', `Firestore could not be reached: ${(error as Error)?.message ?? String(error)}`);
@@ -222,14 +294,16 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
       }
 
       if (!response.ok) {
-        const message = (Array.isArray(body) ? body[0] : body)?.error?.message;
+        const fix = response.status === 403 ? keyRestrictionFix(body, identity) : undefined;
+        const message = errorOf(body)?.message;
+        const said = (typeof message === 'string' ? message : response.statusText).slice(0, MAX_MESSAGE_LENGTH);
         throw new FirestoreError(
           codeFromErrorResponse(response.status, body),
-          `Firestore refused the write (HTTP ${response.status}): ${typeof message === 'string' ? message : response.statusText}`,
+          fix ? `Firestore refused the write (HTTP 403): ${fix}` : `Firestore refused the write (HTTP ${response.status}): ${said}`,
         );
       }
-      if (body === undefined) {
-        throw new FirestoreError('unknown', `Firestore answered HTTP ${response.status} without a JSON body.`);
+      if (!isCommit(body)) {
+        throw new FirestoreError('unknown', `Firestore answered HTTP ${response.status} without the commit of the write.`);
       }
     },
   };
