@@ -38,7 +38,7 @@ function pushPlatform(delays: Delays, hanging: Hanging): PushPlatform {
   };
   return {
     notifications: () => notifications,
-    messaging: { setBackgroundMessageHandler: () => {}, getToken: () => answer('token', 'bench-token'), onForegroundMessage: () => {} },
+    messaging: { setBackgroundMessageHandler: () => {}, getToken: () => answer('token', 'bench-token'), onForegroundMessage: () => {}, onTokenRefresh: () => {} },
     store: { replaceDocument: () => answer<void>('write') },
     printLine: () => {},
   };
