@@ -8,9 +8,15 @@ import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
+import { pageRequests } from './openPages';
 import { useShellShown } from './shell';
 
-export function MyApp() {
+export interface MyAppProps {
+  /** The portal's first page; the root when absent. */
+  initialUrl?: string;
+}
+
+export function MyApp({ initialUrl }: MyAppProps = {}) {
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered. Not from a layout event,
@@ -26,7 +32,7 @@ export function MyApp() {
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} />
+        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} />
       </View>
     </SafeAreaProvider>
   );

@@ -1,12 +1,14 @@
-// The registered root component. It renders the shell at once, so the
-// portal's first page is requested while start-up runs under the native
-// splash, and starts `main` on its first mount. Both happen only in the
+// The registered root component. On its first mount it starts `main` and
+// asks what started the app (a notification tap, a link); then it renders
+// the shell with that page, or the portal root, as the first request, while
+// start-up runs under the native splash. This happens only in the
 // foreground: a headless background task loads the same bundle but never
 // mounts the root, so start-up never runs there.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { main } from './main';
 import { MyApp } from './MyApp';
+import { firstPage } from './openPages';
 import { showShell } from './shell';
 
 let mainStarted = false;
@@ -26,6 +28,17 @@ export function resetRootForTests(): void {
 }
 
 export function Root() {
-  useEffect(() => startMainOnce(), []);
-  return <MyApp />;
+  // Undefined until the first page is known; `{}` for the portal root.
+  const [first, setFirst] = useState<{ url?: string }>();
+  useEffect(() => {
+    startMainOnce();
+    let mounted = true;
+    void firstPage().then((url) => {
+      if (mounted) setFirst({ url });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return first ? <MyApp initialUrl={first.url} /> : null;
 }

@@ -15,7 +15,13 @@ import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/N
 import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
 import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
-import type { NotificationRequestInput } from 'expo-notifications/build/Notifications.types';
+import type { NotificationRequestInput, NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
@@ -54,6 +60,8 @@ export interface PostedNotification {
   readonly title?: string;
   readonly body?: string;
   readonly android: AndroidNotificationSettings;
+  /** Handed back with a tap on the notification (`NotificationTap.data`). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface InitializationSettings {
@@ -126,6 +134,7 @@ export function notificationRequest(notification: PostedNotification): Notificat
     content: {
       ...(title !== undefined ? { title } : {}),
       ...(body !== undefined ? { body } : {}),
+      ...(notification.data !== undefined ? { data: { ...notification.data } } : {}),
       sound: android.playSound,
       priority: PRIORITY[android.priority],
       autoDismiss: android.autoCancel,
@@ -209,4 +218,54 @@ export function createLocalNotifications(): LocalNotifications {
       await scheduleNotificationAsync(notificationRequest(notification));
     },
   };
+}
+
+/** A tap on a notification, as the local notification service reports it. */
+export interface NotificationTap {
+  /** The app's own notifications: their id, as text; FCM's: the message id. */
+  readonly identifier: string;
+  /**
+   * An FCM notification that the system showed while the app was in the
+   * background or closed (expo-notifications reads its tap from the
+   * activity's intent, as React Native Firebase also does).
+   */
+  readonly fromPush: boolean;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * A tap on the notification itself; a response to an action button or a
+ * text reply is not one. expo-notifications serialises the app's own
+ * notifications with their channel trigger and FCM's taps with a "push"
+ * trigger (NotificationSerializer.toResponseBundleFromExtras).
+ */
+function tapOf(response: NotificationResponse | null | undefined): NotificationTap | null {
+  if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
+  const request = response.notification?.request;
+  const data = request?.content?.data;
+  return {
+    identifier: String(request?.identifier ?? ''),
+    fromPush: (request?.trigger as { type?: unknown } | null | undefined)?.type === 'push',
+    data: typeof data === 'object' && data !== null ? data : {},
+  };
+}
+
+/** Calls `listener` for each tap while the app runs. Returns the unsubscribe. */
+export function onNotificationTap(listener: (tap: NotificationTap) => void): () => void {
+  const subscription = addNotificationResponseReceivedListener((response) => {
+    const tap = tapOf(response);
+    if (tap) listener(tap);
+  });
+  return () => subscription.remove();
+}
+
+/**
+ * The tap that started the app, if it was one, read once: the service keeps
+ * the last response for as long as the process lives, so it is cleared here
+ * and a later start in the same process does not see it again.
+ */
+export function takeLastNotificationTap(): NotificationTap | null {
+  const tap = tapOf(getLastNotificationResponse());
+  if (tap) clearLastNotificationResponse();
+  return tap;
 }

@@ -8,8 +8,8 @@ import ts from 'typescript';
 
 const SOURCE = path.join(__dirname, 'notifications.ts');
 
-/** What the app takes, and of which kind: a function, or an enum with the members it uses. */
-const TAKEN: Record<string, 'function' | readonly string[]> = {
+/** What the app takes, and of which kind: a function, a text, or an enum with the members it uses. */
+const TAKEN: Record<string, 'function' | 'string' | readonly string[]> = {
   setNotificationChannelAsync: 'function',
   setNotificationHandler: 'function',
   requestPermissionsAsync: 'function',
@@ -17,6 +17,10 @@ const TAKEN: Record<string, 'function' | readonly string[]> = {
   AndroidImportance: ['MAX'],
   AndroidAudioUsage: ['NOTIFICATION'],
   AndroidNotificationPriority: ['HIGH'],
+  addNotificationResponseReceivedListener: 'function',
+  getLastNotificationResponse: 'function',
+  clearLastNotificationResponse: 'function',
+  DEFAULT_ACTION_IDENTIFIER: 'string',
 };
 
 interface ValueImport {
@@ -79,8 +83,8 @@ test.each(imports)('$specifier resolves and exports $name as the package index d
   expect(value).toBeDefined();
   expect(value).toBe(jest.requireActual<Record<string, unknown>>('expo-notifications')[name]);
   const kind = TAKEN[name];
-  if (kind === 'function') {
-    expect(typeof value).toBe('function');
+  if (typeof kind === 'string') {
+    expect(typeof value).toBe(kind);
   } else {
     expect(typeof value).toBe('object');
     for (const member of kind) expect(value).toHaveProperty(member);

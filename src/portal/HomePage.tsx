@@ -30,14 +30,22 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
   return tabs.map((tab) => portalBaseUrl + tab.path);
 }
 
+/** Hands `load` the addresses the app asks the screen to show; returns the unsubscribe. */
+export type PageRequests = (load: (url: string) => void) => () => void;
+
 export interface HomePageProps {
   portalBaseUrl: string;
+  /** The first page the web view loads; the portal root when absent. Read once. */
+  initialUrl?: string;
+  /** Pages the app asks for while the screen is up; each loads as loadPage does. */
+  pageRequests?: PageRequests;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
+export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
+  const [firstUrl] = useState(() => initialUrl ?? pageUrls[0]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // Kept outside React state: storing the handle needs no re-render.
@@ -69,6 +77,14 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
 
+  useEffect(
+    () =>
+      pageRequests?.((url) => {
+        loadPage(url).catch((error: unknown) => console.warn('Loading the page failed', error));
+      }),
+    [pageRequests, loadPage],
+  );
+
   const handleViewCreated = useCallback((view: WebViewHandle) => {
     webViewController.current = view;
   }, []);
@@ -94,7 +110,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
 
       <View style={styles.body}>
         <WebViewComponent
-          initialUrl={pageUrls[0]}
+          initialUrl={firstUrl}
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}
           onPageFinished={handlePageFinished}

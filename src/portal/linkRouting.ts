@@ -79,3 +79,26 @@ export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
 export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
   return matchRoute(url, settings).outcome;
 }
+
+/** Longer texts are no page address anyone sends. */
+const MAX_PAGE_URL_LENGTH = 2048;
+
+/**
+ * `candidate` when it is a page the app may load into the web view at
+ * another app's or a notification's request: an https address on exactly
+ * `portalHost`, with no port and no user info. Anything else, a look-alike
+ * host, an outside page that names the portal, or a `javascript:` URL, is
+ * undefined. The text is checked as it stands, not parsed: whitespace,
+ * control characters and backslashes, which URL parsers strip or read as a
+ * "/", are refused, so what is checked is what the web view would load.
+ */
+export function portalPageUrl(candidate: unknown, portalHost: string): string | undefined {
+  if (typeof candidate !== 'string' || candidate.length > MAX_PAGE_URL_LENGTH || portalHost.length === 0) return undefined;
+  if (/[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;
+  const origin = `https://${portalHost}`;
+  if (!candidate.startsWith(origin)) return undefined;
+  const rest = candidate.slice(origin.length);
+  if (rest === '') return `${origin}/`;
+  if (rest.startsWith('/')) return candidate;
+  return rest.startsWith('?') || rest.startsWith('#') ? `${origin}/${rest}` : undefined;
+}
