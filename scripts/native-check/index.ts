@@ -29,6 +29,8 @@ import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
 import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
+import { containing } from '../../plugins/withAppLinks.js';
+import { OTHER_APP_TEXTS } from '../../src/portal/linkRouting.ts';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const PATCHED_PACKAGE = 'react-native-webview';
@@ -124,6 +126,7 @@ export function expectations(portalBaseUrl: string): ManifestExpectations {
       [GEOLOCATION_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
     },
     dataExtractionRules: `@xml/${DATA_EXTRACTION_RULES}`,
+    appLinks: { host: new URL(portalBaseUrl).host, excludedPatterns: OTHER_APP_TEXTS.map(containing) },
   };
 }
 
@@ -157,6 +160,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
     console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (${PATCHED_PACKAGE} patched)`);
     console.log(`  backup and device transfer: every domain excluded`);
+    console.log(`  App Links: https://${expected.appLinks.host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;

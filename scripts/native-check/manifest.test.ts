@@ -4,6 +4,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { ANDROID_PERMISSIONS } from '../../src/config/android';
+import { setAppLinks } from '../../plugins/withAppLinks';
 import { setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
@@ -71,6 +72,7 @@ async function appManifest(): Promise<AndroidManifest> {
     geolocationOrigin: { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://portal.example.com' },
     cappedPermission: expected.cappedPermission,
   });
+  manifest = setAppLinks(manifest, { host: 'portal.example.com', excluded: ['.pdf', '.zip', 'download', 'attachment'] });
   return setDataExtractionRules(manifest, 'data_extraction_rules');
 }
 
@@ -201,6 +203,29 @@ describe('backup', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest.manifest.application!);
+    expect(checkManifests(manifest, await libraries(), expected)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('App Links', () => {
+  const links = (manifest: AndroidManifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter']!.at(-1)!;
+
+  test.each<[string, (filter: ReturnType<typeof links>) => void, RegExp]>([
+    ['no filter for the portal', (f) => (f.data = [{ $: { 'android:scheme': 'https', 'android:host': 'other.example.org' } }]), /has no App Links filter for https:\/\/portal\.example\.com/],
+    ['not verified', (f) => delete (f.$ as Record<string, string>)['android:autoVerify'], /must set android:autoVerify="true"/],
+    ['not browsable', (f) => (f.category = f.category!.slice(0, 1)), /lacks the category BROWSABLE/],
+    ['plain http too', (f) => f.data!.push({ $: { 'android:scheme': 'http' } }), /must take https alone; it takes https, http/],
+    [
+      'downloads in the query let in',
+      (f) => {
+        const groups = f as unknown as Record<string, object[]>;
+        groups['uri-relative-filter-group'] = groups['uri-relative-filter-group'].filter((g) => !JSON.stringify(g).includes('queryPattern":".*download'));
+      },
+      /does not leave out \.\*download\.\* in the query/,
+    ],
+  ])('%s', async (_case, change, problem) => {
+    const manifest = await appManifest();
+    change(links(manifest));
     expect(checkManifests(manifest, await libraries(), expected)).toEqual([expect.stringMatching(problem)]);
   });
 });

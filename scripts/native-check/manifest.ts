@@ -29,6 +29,35 @@ export interface ManifestExpectations {
   metaData: Readonly<Record<string, string>>;
   /** The resource android:dataExtractionRules must name, e.g. "@xml/data_extraction_rules". */
   dataExtractionRules: string;
+  /** The verified https VIEW filter of the main activity, and the manifest pattern of each text it leaves out. */
+  appLinks: { host: string; excludedPatterns: readonly string[] };
+}
+
+const URI_PARTS = ['path', 'query', 'fragment'] as const;
+
+/** The App Links filter: verified, VIEW, DEFAULT and BROWSABLE, https on the host, each pattern left out of every URI part. */
+function appLinksProblems(app: AndroidManifest, { host, excludedPatterns }: ManifestExpectations['appLinks']): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(app);
+  const filter = elements(activity, 'intent-filter').find((f) => elements(f, 'data').some((d) => attr(d, 'android:host') === host));
+  const where = `The main activity's App Links filter for https://${host}`;
+  if (!filter) return [`The main activity has no App Links filter for https://${host}: plugins/withAppLinks belongs in app.config.ts.`];
+  const names = (kind: string) => elements(filter, kind).map((e) => attr(e, 'android:name'));
+  const problems: string[] = [];
+  if (attr(filter, 'android:autoVerify') !== 'true') problems.push(`${where} must set android:autoVerify="true".`);
+  if (names('action').join() !== 'android.intent.action.VIEW') problems.push(`${where} must have the one action VIEW.`);
+  for (const category of ['DEFAULT', 'BROWSABLE']) {
+    if (!names('category').includes(`android.intent.category.${category}`)) problems.push(`${where} lacks the category ${category}.`);
+  }
+  const schemes = elements(filter, 'data').map((d) => attr(d, 'android:scheme')).filter(Boolean);
+  if (schemes.join() !== 'https') problems.push(`${where} must take https alone; it takes ${schemes.join(', ') || 'no scheme'}.`);
+  const blocked = elements(filter, 'uri-relative-filter-group')
+    .filter((group) => attr(group, 'android:allow') === 'false')
+    .flatMap((group) => elements(group, 'data').map((d) => d.$ ?? {}));
+  for (const pattern of excludedPatterns) {
+    const missing = URI_PARTS.filter((part) => !blocked.some((data) => data[`android:${part}Pattern`] === pattern));
+    if (missing.length > 0) problems.push(`${where} does not leave out ${pattern} in the ${missing.join(', ')}.`);
+  }
+  return problems;
 }
 
 type Attributes = Record<string, string | undefined>;
@@ -204,5 +233,6 @@ export function checkManifests(app: AndroidManifest, libraries: readonly Library
       );
     }
   }
+  problems.push(...appLinksProblems(app, expected.appLinks));
   return problems;
 }

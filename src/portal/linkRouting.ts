@@ -29,6 +29,12 @@ export interface RouteMatch {
   outcome: RouteOutcome;
 }
 
+/**
+ * Rows 6 to 9: texts that send any address holding them, the portal's own
+ * included, to other apps. The App Links filter leaves them out as well.
+ */
+export const OTHER_APP_TEXTS = ['.pdf', '.zip', 'download', 'attachment'] as const;
+
 function buildRows(settings: RoutingSettings): readonly RouteRow[] {
   const [chatApiHost, chatShortLinkHost] = settings.chatLinkHosts;
   const rows: [RouteRow['kind'], string, RouteOutcome][] = [
@@ -37,10 +43,7 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
     ['substring', chatShortLinkHost, 'launch'],
     ['prefix', 'tel:', 'launch'],
     ['prefix', 'mailto:', 'launch'],
-    ['substring', '.pdf', 'launch'],
-    ['substring', '.zip', 'launch'],
-    ['substring', 'download', 'launch'],
-    ['substring', 'attachment', 'launch'],
+    ...OTHER_APP_TEXTS.map((text): [RouteRow['kind'], string, RouteOutcome] => ['substring', text, 'launch']),
     // Last, so that a portal address that meets any row above still leaves.
     ['substring', settings.portalHost, 'allow'],
   ];

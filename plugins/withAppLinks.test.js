@@ -1,0 +1,81 @@
+const path = require('path');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { containing, setAppLinks } = require('./withAppLinks');
+
+const HOST = 'campus.example.org';
+const EXCLUDED = ['.pdf', 'download'];
+const LAUNCHER = {
+  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+};
+
+function baseManifest() {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      application: [{ $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': [LAUNCHER] }] }],
+    },
+  };
+}
+
+test('adds one verified VIEW filter for https://<host>, with the launcher filter kept, however often it runs', () => {
+  const once = setAppLinks(baseManifest(), { host: HOST, excluded: EXCLUDED });
+  const twice = setAppLinks(once, { host: HOST, excluded: EXCLUDED });
+  const filters = AndroidConfig.Manifest.getMainActivityOrThrow(twice)['intent-filter'];
+  expect(filters).toHaveLength(2);
+  expect(filters[0]).toBe(LAUNCHER);
+  const [, links] = filters;
+  expect(links.$).toEqual({ 'android:autoVerify': 'true' });
+  expect(links.action).toEqual([{ $: { 'android:name': 'android.intent.action.VIEW' } }]);
+  expect(links.category.map((c) => c.$['android:name'])).toEqual(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']);
+  expect(links.data).toEqual([{ $: { 'android:scheme': 'https' } }, { $: { 'android:host': HOST } }]);
+});
+
+test('leaves out each text in the path, the query and the fragment', () => {
+  const [, links] = AndroidConfig.Manifest.getMainActivityOrThrow(setAppLinks(baseManifest(), { host: HOST, excluded: EXCLUDED }))['intent-filter'];
+  expect(links['uri-relative-filter-group']).toEqual(
+    ['.*\\\\.pdf.*', '.*download.*'].flatMap((pattern) =>
+      ['path', 'query', 'fragment'].map((part) => ({ $: { 'android:allow': 'false' }, data: [{ $: { [`android:${part}Pattern`]: pattern } }] })),
+    ),
+  );
+});
+
+// The manifest's reader unescapes once, then PatternMatcher takes "\." as a
+// literal dot and "." as any character.
+test.each([
+  ['.pdf', String.raw`.*\\.pdf.*`],
+  ['a*b', String.raw`.*a\\*b.*`],
+  ['back\\slash', String.raw`.*back\\\\slash.*`],
+])('the text %s is the pattern %s', (literal, pattern) => {
+  expect(containing(literal)).toBe(pattern);
+});
+
+test.each([
+  ['no host', { excluded: EXCLUDED }],
+  ['a host with a scheme', { host: `https://${HOST}`, excluded: EXCLUDED }],
+  ['no texts', { host: HOST }],
+  ['an empty text, which would leave out every link', { host: HOST, excluded: [''] }],
+])('refuses %s', (_case, props) => {
+  expect(() => setAppLinks(baseManifest(), props)).toThrow(/^withAppLinks needs/);
+});
+
+test("the app config hands it the portal host, and the texts that send portal addresses to other apps", () => {
+  const appConfig = require('../app.config').default;
+  const { OTHER_APP_TEXTS, routeUrl } = require('../src/portal/linkRouting');
+  const previous = process.env.MAREVIA_DEPLOYMENT_DIR;
+  // Pinned: an operator's deployment/local/ would be taken otherwise.
+  process.env.MAREVIA_DEPLOYMENT_DIR = 'deployment/default';
+  let plugins;
+  try {
+    plugins = appConfig({ config: {}, projectRoot: path.join(__dirname, '..') }).plugins;
+  } finally {
+    if (previous === undefined) delete process.env.MAREVIA_DEPLOYMENT_DIR;
+    else process.env.MAREVIA_DEPLOYMENT_DIR = previous;
+  }
+  const [, props] = plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withAppLinks');
+  expect(props.host).toBe('portal.example.com');
+  expect(props.excluded).toEqual([...OTHER_APP_TEXTS]);
+  const settings = { portalHost: props.host, chatLinkHosts: ['api.whatsapp.com', 'wa.me'] };
+  for (const text of props.excluded) expect(routeUrl(`https://${props.host}/a${text}b`, settings)).toBe('launch');
+});
