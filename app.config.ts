@@ -95,9 +95,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
       // Portal links from other apps open here, but for the addresses the
-      // link routing (src/portal/linkRouting.ts) hands to other apps;
-      // plugins/withAppLinks.test.js holds the two lists equal.
-      ['./plugins/withAppLinks', { host: settings.portalHost, excluded: ['.pdf', '.zip', 'download', 'attachment'] }],
+      // link routing hands to other apps.
+      ['./plugins/withAppLinks', { host: settings.portalHost }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.
       ['expo-notifications', { icon: './assets/icon-monochrome.png' }],

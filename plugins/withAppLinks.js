@@ -12,6 +12,13 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const PARTS = ['path', 'query', 'fragment'];
 
+/**
+ * The texts for which the link routing (src/portal/linkRouting.ts, rows 6
+ * to 9) hands any address, the portal's own included, to other apps; the
+ * plugin's test holds the two equal.
+ */
+const OTHER_APP_TEXTS = ['.pdf', '.zip', 'download', 'attachment'];
+
 /** A literal text as a manifest pattern: `.` and `*` are special there, and the manifest's reader takes one `\` away. */
 function containing(literal) {
   return `.*${literal.replace(/[\\.*]/g, (c) => `\\\\${c === '\\' ? '\\\\' : c}`)}.*`;
@@ -33,7 +40,8 @@ function isAppLinksFilter(filter, host) {
   return filter.$?.['android:autoVerify'] === 'true' && (filter.data ?? []).some((d) => d.$?.['android:host'] === host);
 }
 
-function setAppLinks(manifest, { host, excluded } = {}) {
+function setAppLinks(manifest, props = {}) {
+  const { host, excluded = OTHER_APP_TEXTS } = props;
   if (typeof host !== 'string' || !/^[a-z0-9.-]+$/.test(host)) throw new Error('withAppLinks needs the portal host (host).');
   if (!Array.isArray(excluded) || excluded.some((literal) => typeof literal !== 'string' || literal.length === 0)) {
     throw new Error('withAppLinks needs the texts whose links go to other apps (excluded).');
@@ -53,3 +61,4 @@ const withAppLinks = (config, props) =>
 module.exports = withAppLinks;
 module.exports.setAppLinks = setAppLinks;
 module.exports.containing = containing;
+module.exports.OTHER_APP_TEXTS = OTHER_APP_TEXTS;

@@ -1,7 +1,7 @@
 const path = require('path');
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { containing, setAppLinks } = require('./withAppLinks');
+const { containing, OTHER_APP_TEXTS, setAppLinks } = require('./withAppLinks');
 
 const HOST = 'campus.example.org';
 const EXCLUDED = ['.pdf', 'download'];
@@ -54,15 +54,25 @@ test.each([
 test.each([
   ['no host', { excluded: EXCLUDED }],
   ['a host with a scheme', { host: `https://${HOST}`, excluded: EXCLUDED }],
-  ['no texts', { host: HOST }],
+  ['texts that are not a list', { host: HOST, excluded: '.pdf' }],
   ['an empty text, which would leave out every link', { host: HOST, excluded: [''] }],
 ])('refuses %s', (_case, props) => {
   expect(() => setAppLinks(baseManifest(), props)).toThrow(/^withAppLinks needs/);
 });
 
-test("the app config hands it the portal host, and the texts that send portal addresses to other apps", () => {
+test('leaves out, by default, every text for which the link routing sends a portal address to other apps', () => {
+  const { routeRows } = require('../src/portal/linkRouting');
+  const chat = ['api.whatsapp.com', 'wa.me'];
+  const leaving = routeRows({ portalHost: HOST, chatLinkHosts: chat }).filter(
+    (row) => row.kind === 'substring' && row.outcome === 'launch' && !chat.includes(row.literal),
+  );
+  expect(OTHER_APP_TEXTS).toEqual(leaving.map((row) => row.literal));
+  const [, links] = AndroidConfig.Manifest.getMainActivityOrThrow(setAppLinks(baseManifest(), { host: HOST }))['intent-filter'];
+  expect(links['uri-relative-filter-group']).toHaveLength(OTHER_APP_TEXTS.length * 3);
+});
+
+test("the app config hands it the deployment's portal host", () => {
   const appConfig = require('../app.config').default;
-  const { OTHER_APP_TEXTS, routeUrl } = require('../src/portal/linkRouting');
   const previous = process.env.MAREVIA_DEPLOYMENT_DIR;
   // Pinned: an operator's deployment/local/ would be taken otherwise.
   process.env.MAREVIA_DEPLOYMENT_DIR = 'deployment/default';
@@ -73,9 +83,5 @@ test("the app config hands it the portal host, and the texts that send portal ad
     if (previous === undefined) delete process.env.MAREVIA_DEPLOYMENT_DIR;
     else process.env.MAREVIA_DEPLOYMENT_DIR = previous;
   }
-  const [, props] = plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withAppLinks');
-  expect(props.host).toBe('portal.example.com');
-  expect(props.excluded).toEqual([...OTHER_APP_TEXTS]);
-  const settings = { portalHost: props.host, chatLinkHosts: ['api.whatsapp.com', 'wa.me'] };
-  for (const text of props.excluded) expect(routeUrl(`https://${props.host}/a${text}b`, settings)).toBe('launch');
+  expect(plugins).toContainEqual(['./plugins/withAppLinks', { host: 'portal.example.com' }]);
 });

@@ -29,8 +29,7 @@ import type { LibraryManifest, ManifestExpectations } from './manifest.ts';
 import { checkDataExtractionRules, checkHttpClientTimeouts, checkPatchApplied } from './resources.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA as CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-import { containing } from '../../plugins/withAppLinks.js';
-import { OTHER_APP_TEXTS } from '../../src/portal/linkRouting.ts';
+import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const PATCHED_PACKAGE = 'react-native-webview';

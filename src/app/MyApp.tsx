@@ -6,17 +6,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
+import type { PageRequests } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
-import { pageRequests } from './openPages';
 import { useShellShown } from './shell';
 
 export interface MyAppProps {
   /** The portal's first page; the root when absent. */
   initialUrl?: string;
+  /** Pages asked for while the app runs. */
+  pageRequests?: PageRequests;
 }
 
-export function MyApp({ initialUrl }: MyAppProps = {}) {
+export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered. Not from a layout event,

@@ -15,14 +15,12 @@ export interface Backoff {
   readonly jitter?: number;
 }
 
-/** The delay after the `failedTries`-th failure in a row (1-based), before the jitter. */
-export function backoffDelay(failedTries: number, backoff: Backoff): number {
-  return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay);
-}
-
-/** `delay` spread by the backoff's jitter; `random` answers in [0, 1) as Math.random does. */
-export function jittered(delay: number, backoff: Backoff, random: () => number = Math.random): number {
-  return delay * (1 + (backoff.jitter ?? 0) * (2 * random() - 1));
+/**
+ * The delay after the `failedTries`-th failure in a row (1-based), spread
+ * by the jitter; `random` answers in [0, 1) as Math.random does.
+ */
+export function backoffDelay(failedTries: number, backoff: Backoff, random: () => number = Math.random): number {
+  return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay) * (1 + (backoff.jitter ?? 0) * (2 * random() - 1));
 }
 
 export interface RetryOptions<T> {
@@ -53,7 +51,7 @@ export function retryWithBackoff<T>(work: () => Promise<T>, options: RetryOption
           onFailure?.(error, tryNumber, null);
           return;
         }
-        const delay = jittered(backoffDelay(tryNumber, backoff), backoff);
+        const delay = backoffDelay(tryNumber, backoff);
         onFailure?.(error, tryNumber, delay);
         setTimeout(() => void run(tryNumber + 1).catch(() => {}), delay);
       },
@@ -63,6 +61,6 @@ export function retryWithBackoff<T>(work: () => Promise<T>, options: RetryOption
 
   if (failedBefore === 0) return run(1);
   return new Promise<T>((resolve, reject) => {
-    setTimeout(() => run(failedBefore + 1).then(resolve, reject), jittered(backoffDelay(failedBefore, backoff), backoff));
+    setTimeout(() => run(failedBefore + 1).then(resolve, reject), backoffDelay(failedBefore, backoff));
   });
 }

@@ -14,8 +14,8 @@ import recorded from '../../test/fixtures/firestoreLiteCommit.json';
 import { fakePush } from '../../test/fakes/push';
 import { isFinalFailure, registrationRecord } from '../push/registration';
 import { setUpPush } from '../push/pushSetup';
-import type { AppIdentity } from './appIdentity';
-import { MAX_ANSWER_BYTES, restDocumentStore } from './firestore';
+import { restDocumentStore } from './firestore';
+import type { AppIdentity } from './firestore';
 
 declare const nodeFetch: typeof fetch;
 
@@ -187,7 +187,7 @@ describe('what the service answers', () => {
     expect(failure).toMatchObject({ code: 'unknown' });
     expect(Date.now() - started).toBeLessThan(10_000);
     // What the server could push into the socket's buffers before the reader stopped.
-    expect(sent).toBeLessThan(MAX_ANSWER_BYTES + 4 * 1024 * 1024);
+    expect(sent).toBeLessThan(64 * 1024 + 4 * 1024 * 1024);
   });
 
   test('a body still dripping in when the request is aborted: deadline-exceeded, retryable', async () => {
@@ -232,9 +232,9 @@ describe('an API key restricted to Android apps', () => {
     });
 
   test.each([
-    ['blocks the app', blocked('API_KEY_ANDROID_APP_BLOCKED', 'Requests from this Android client application org.example.campus are blocked.'), /restricted to other Android apps: add org\.example\.campus with the SHA-1 5E8F16062EA3CD2C4A0D547876BAA6F38CABF625/],
-    ['names the app only in its message', JSON.stringify({ error: { code: 403, message: 'Requests from this Android client application <empty> are blocked.', status: 'PERMISSION_DENIED' } }), /restricted to other Android apps/],
-    ['leaves Firestore out', blocked('API_KEY_SERVICE_BLOCKED', 'Requests to this API firestore.googleapis.com method google.firestore.v1.Firestore.Commit are blocked.'), /does not allow the Cloud Firestore API/],
+    ['blocks the app', blocked('API_KEY_ANDROID_APP_BLOCKED', 'Requests from this Android client application org.example.campus are blocked.'), /allows other Android apps only: add org\.example\.campus with SHA-1 5E8F16062EA3CD2C4A0D547876BAA6F38CABF625/],
+    ['names the app only in its message', JSON.stringify({ error: { code: 403, message: 'Requests from this Android client application <empty> are blocked.', status: 'PERMISSION_DENIED' } }), /allows other Android apps only/],
+    ['leaves Firestore out', blocked('API_KEY_SERVICE_BLOCKED', 'Requests to this API firestore.googleapis.com method google.firestore.v1.Firestore.Commit are blocked.'), /leave out the Cloud Firestore API/],
   ])('that %s: refused for good, and one line names the fix', async (_case, body, fix) => {
     answers = [{ status: 403, body }];
     const push = fakePush({ token: 'tok' });

@@ -9,10 +9,9 @@
 // There is no offline queue: a write made without a network fails rather
 // than waiting. Whoever needs a write to land retries it.
 import { getApp } from '@react-native-firebase/app';
+import { requireOptionalNativeModule } from 'expo';
 
 import { RECORD_WRITE_ABORT_MS } from '../config/timeouts';
-import { appIdentity } from './appIdentity';
-import type { AppIdentity } from './appIdentity';
 
 /** Stands for the time at which the service applies the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('server timestamp');
@@ -65,38 +64,26 @@ function errorOf(body: unknown): { status?: unknown; message?: unknown; details?
   return typeof error === 'object' && error !== null ? error : undefined;
 }
 
+const CODE_OF_STATUS: Readonly<Record<number, FirestoreCode>> = {
+  400: 'failed-precondition',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'aborted',
+  416: 'out-of-range',
+  429: 'resource-exhausted',
+  499: 'cancelled',
+  500: 'unknown',
+  501: 'unimplemented',
+  503: 'unavailable',
+  504: 'deadline-exceeded',
+};
+
 /** An HTTP status as Firestore Lite's fetch connection reads it. */
 export function codeFromHttpStatus(status: number): FirestoreCode {
-  switch (status) {
-    case 400:
-      return 'failed-precondition';
-    case 401:
-      return 'unauthenticated';
-    case 403:
-      return 'permission-denied';
-    case 404:
-      return 'not-found';
-    case 409:
-      return 'aborted';
-    case 416:
-      return 'out-of-range';
-    case 429:
-      return 'resource-exhausted';
-    case 499:
-      return 'cancelled';
-    case 500:
-      return 'unknown';
-    case 501:
-      return 'unimplemented';
-    case 503:
-      return 'unavailable';
-    case 504:
-      return 'deadline-exceeded';
-    default:
-      if (status >= 400 && status < 500) return 'failed-precondition';
-      if (status >= 500 && status < 600) return 'internal';
-      return 'unknown';
-  }
+  if (CODE_OF_STATUS[status]) return CODE_OF_STATUS[status];
+  if (status >= 400 && status < 500) return 'failed-precondition';
+  return status >= 500 && status < 600 ? 'internal' : 'unknown';
 }
 
 /**
@@ -111,6 +98,31 @@ export function codeFromErrorResponse(status: number, body: unknown): FirestoreC
     if ((FIRESTORE_CODES as readonly string[]).includes(code)) return code as FirestoreCode;
   }
   return codeFromHttpStatus(status);
+}
+
+/**
+ * Who the app is to Google's API key checks, as the Firebase SDKs send it
+ * with every request (X-Android-Package, X-Android-Cert): its application
+ * id and the SHA-1 of the certificate that signed it, upper-case hex.
+ */
+export interface AppIdentity {
+  readonly packageName: string;
+  /** Null when the package manager gives no single certificate. */
+  readonly certificateSha1: string | null;
+}
+
+/**
+ * Read from the package manager at each write, through modules/web-cookies'
+ * AppIdentity module; null without the module.
+ */
+export function appIdentity(): AppIdentity | null {
+  try {
+    const { packageName, certificateSha1 } = requireOptionalNativeModule<{ identity(): Record<string, unknown> }>('AppIdentity')?.identity() ?? {};
+    if (typeof packageName === 'string') return { packageName, certificateSha1: typeof certificateSha1 === 'string' ? certificateSha1 : null };
+  } catch (error) {
+    console.warn('No app identity for the API key check.', error);
+  }
+  return null;
 }
 
 export interface FirestoreProject {
@@ -137,9 +149,9 @@ export interface RestStoreOptions {
 }
 
 /** The most of an answer that is read; the rest is never fetched. */
-export const MAX_ANSWER_BYTES = 64 * 1024;
+const MAX_ANSWER_BYTES = 64 * 1024;
 /** The most of the service's own error message that goes into a FirestoreError. */
-export const MAX_MESSAGE_LENGTH = 200;
+const MAX_MESSAGE_LENGTH = 200;
 
 const PRODUCTION_ORIGIN = 'https://firestore.googleapis.com';
 const DATABASE = '(default)';
@@ -182,32 +194,22 @@ export function commitRequestBody(
 }
 
 /**
- * The answer's first MAX_ANSWER_BYTES, as text. With a body stream (Expo's
- * fetch on a device, Node's in tests) reading stops there and the rest is
- * cancelled; a fetch without one hands over the whole text, which is cut.
+ * The answer's first MAX_ANSWER_BYTES, parsed as JSON (undefined if it is
+ * not). With a body stream (Expo's fetch on a device, Node's in tests)
+ * reading stops there, and the caller's abort drops the rest; a fetch
+ * without one hands over the whole text, which is cut.
  */
-async function readAnswer(response: Response): Promise<string> {
+async function readAnswer(response: Response): Promise<unknown> {
   const reader = response.body?.getReader();
-  if (!reader) return (await response.text()).slice(0, MAX_ANSWER_BYTES);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  while (size < MAX_ANSWER_BYTES) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
+  let text = '';
+  if (reader) {
+    const decoder = new TextDecoder();
+    for (let size = 0, part; size < MAX_ANSWER_BYTES && !(part = await reader.read()).done; size += part.value.byteLength) {
+      text += decoder.decode(part.value.subarray(0, MAX_ANSWER_BYTES - size), { stream: true });
+    }
+  } else {
+    text = (await response.text()).slice(0, MAX_ANSWER_BYTES);
   }
-  if (size >= MAX_ANSWER_BYTES) reader.cancel().catch(() => {});
-  const bytes = new Uint8Array(Math.min(size, MAX_ANSWER_BYTES));
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk.subarray(0, bytes.length - at), at);
-    at += Math.min(chunk.byteLength, bytes.length - at);
-  }
-  return new TextDecoder().decode(bytes);
-}
-
-function parse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -215,30 +217,17 @@ function parse(text: string): unknown {
   }
 }
 
-/** A CommitResponse for the one write: its commit time and exactly one write result. */
-function isCommit(body: unknown): boolean {
-  const { commitTime, writeResults } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  return typeof commitTime === 'string' && Array.isArray(writeResults) && writeResults.length === 1;
-}
-
-
 /**
- * What to do about a key that blocks the caller, which Google's API key
- * check answers with 403 and the ErrorInfo reason (older answers name it
- * only in the message); undefined for any other refusal.
+ * The fix for an API key that blocks the caller, which Google's key check
+ * answers with 403 and an ErrorInfo reason (older answers say it only in
+ * the message); undefined for any other refusal.
  */
-function keyRestrictionFix(body: unknown, identity: AppIdentity | null): string | undefined {
-  const error = errorOf(body);
-  const message = typeof error?.message === 'string' ? error.message : '';
-  const reasons = (Array.isArray(error?.details) ? error.details : []).map((detail: { reason?: unknown } | null) => detail?.reason);
-  const app = identity ? `${identity.packageName} with the SHA-1 ${identity.certificateSha1 ?? '(unknown here)'}` : 'the app';
-  if (reasons.includes('API_KEY_ANDROID_APP_BLOCKED') || /Android client application .* blocked/.test(message)) {
-    return `the API key is restricted to other Android apps: add ${app}, and Play's app signing key, to its Android apps (see the README, "The API key").`;
-  }
-  if (reasons.includes('API_KEY_SERVICE_BLOCKED') || /Requests to this API .* blocked/.test(message)) {
-    return `the API key does not allow the Cloud Firestore API: add it to the key's API restrictions (see the README, "The API key").`;
-  }
-  return undefined;
+function keyFix(error: ReturnType<typeof errorOf>, identity: AppIdentity | null): string | undefined {
+  const blocked = /API_KEY_(ANDROID_APP|SERVICE)_BLOCKED|(Android client application|Requests to this API) .* blocked/.exec(`${JSON.stringify(error?.details)} ${error?.message}`);
+  if (!blocked) return undefined;
+  return /SERVICE|this API/.test(blocked[0])
+    ? "the API key's API restrictions leave out the Cloud Firestore API: add it (README: The API key)."
+    : `the API key allows other Android apps only: add ${identity ? `${identity.packageName} with SHA-1 ${identity.certificateSha1}` : 'the app'} and Play's signing key (README: The API key).`;
 }
 
 export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore {
@@ -281,7 +270,9 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
           credentials: 'omit',
           signal: controller.signal,
         });
-        body = parse(await readAnswer(response));
+        body = await readAnswer(response);
+        // Whatever is left of the answer is dropped.
+        controller.abort();
       } catch (error) {
         // The abort may come before the answer or while its body still drips in.
         if (controller.signal.aborted) {
@@ -294,15 +285,14 @@ export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore
       }
 
       if (!response.ok) {
-        const fix = response.status === 403 ? keyRestrictionFix(body, identity) : undefined;
-        const message = errorOf(body)?.message;
-        const said = (typeof message === 'string' ? message : response.statusText).slice(0, MAX_MESSAGE_LENGTH);
-        throw new FirestoreError(
-          codeFromErrorResponse(response.status, body),
-          fix ? `Firestore refused the write (HTTP 403): ${fix}` : `Firestore refused the write (HTTP ${response.status}): ${said}`,
-        );
+        const error = errorOf(body);
+        const said = typeof error?.message === 'string' ? error.message.slice(0, MAX_MESSAGE_LENGTH) : response.statusText;
+        const fix = response.status === 403 ? keyFix(error, identity) : undefined;
+        throw new FirestoreError(codeFromErrorResponse(response.status, body), `Firestore refused the write (HTTP ${response.status}): ${fix ?? said}`);
       }
-      if (!isCommit(body)) {
+      // A CommitResponse for the one write: its commit time and exactly one write result.
+      const { commitTime, writeResults } = (body ?? {}) as { commitTime?: unknown; writeResults?: unknown };
+      if (typeof commitTime !== 'string' || !Array.isArray(writeResults) || writeResults.length !== 1) {
         throw new FirestoreError('unknown', `Firestore answered HTTP ${response.status} without the commit of the write.`);
       }
     },

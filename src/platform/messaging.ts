@@ -37,8 +37,8 @@ export interface MessagingService {
   getToken(): Promise<string | null>;
   /** Calls `listener` for each message that arrives while the app is in the foreground. */
   onForegroundMessage(listener: (message: ReceivedMessage) => void): void;
-  /** Calls `listener` with each new token FCM hands the app while it runs. */
-  onTokenRefresh(listener: (token: string) => void): void;
+  /** Calls `listener` with each new token FCM hands the app while it runs (text, as React Native Firebase reports it). */
+  onTokenRefresh(listener: (token: unknown) => void): void;
 }
 
 /**
@@ -69,14 +69,12 @@ export const messaging: MessagingService & OpenedNotifications = {
   },
 
   onTokenRefresh(listener) {
-    onTokenRefresh(getMessaging(), (token: unknown) => {
-      if (typeof token === 'string') listener(token);
-    });
+    onTokenRefresh(getMessaging(), listener);
   },
 
-  async getInitialNotification() {
-    const message: unknown = await getInitialNotification(getMessaging());
-    return typeof message === 'object' && message !== null ? (message as ReceivedMessage) : null;
+  getInitialNotification() {
+    // Its JavaScript answers the message, or null (index.js getInitialNotification).
+    return getInitialNotification(getMessaging()) as Promise<ReceivedMessage | null>;
   },
 
   onNotificationOpened(listener) {

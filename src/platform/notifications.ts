@@ -16,16 +16,12 @@ import type { NotificationChannelInput } from 'expo-notifications/build/Notifica
 import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 import type { NotificationRequestInput, NotificationResponse } from 'expo-notifications/build/Notifications.types';
-import {
-  addNotificationResponseReceivedListener,
-  clearLastNotificationResponse,
-  DEFAULT_ACTION_IDENTIFIER,
-  getLastNotificationResponse,
-} from 'expo-notifications/build/NotificationsEmitter';
+import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { mapNotificationResponse } from 'expo-notifications/build/utils/mapNotificationResponse';
 import { Platform } from 'react-native';
 
 /** The app's Android notification channel, as Android's channel knows it. */
@@ -134,7 +130,7 @@ export function notificationRequest(notification: PostedNotification): Notificat
     content: {
       ...(title !== undefined ? { title } : {}),
       ...(body !== undefined ? { body } : {}),
-      ...(notification.data !== undefined ? { data: { ...notification.data } } : {}),
+      ...(notification.data ? { data: notification.data } : {}),
       sound: android.playSound,
       priority: PRIORITY[android.priority],
       autoDismiss: android.autoCancel,
@@ -220,52 +216,45 @@ export function createLocalNotifications(): LocalNotifications {
   };
 }
 
-/** A tap on a notification, as the local notification service reports it. */
+/** A tap on one of the app's own notifications. */
 export interface NotificationTap {
-  /** The app's own notifications: their id, as text; FCM's: the message id. */
+  /** The notification's id, as text. */
   readonly identifier: string;
-  /**
-   * An FCM notification that the system showed while the app was in the
-   * background or closed (expo-notifications reads its tap from the
-   * activity's intent, as React Native Firebase also does).
-   */
-  readonly fromPush: boolean;
   readonly data: Readonly<Record<string, unknown>>;
 }
 
 /**
- * A tap on the notification itself; a response to an action button or a
- * text reply is not one. expo-notifications serialises the app's own
- * notifications with their channel trigger and FCM's taps with a "push"
- * trigger (NotificationSerializer.toResponseBundleFromExtras).
+ * A tap on one of the app's own notifications, not on an action button.
+ * The emitter module's responses are read as expo-notifications'
+ * NotificationsEmitter reads them (mapNotificationResponse), without its
+ * wrapper, which adds nothing the app uses. The module also reports taps on
+ * the notifications the system shows for FCM messages, read from the
+ * activity's intent with a "push" trigger
+ * (NotificationSerializer.toResponseBundleFromExtras); React Native
+ * Firebase reports those, so they are left out here.
  */
-function tapOf(response: NotificationResponse | null | undefined): NotificationTap | null {
-  if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
-  const request = response.notification?.request;
-  const data = request?.content?.data;
-  return {
-    identifier: String(request?.identifier ?? ''),
-    fromPush: (request?.trigger as { type?: unknown } | null | undefined)?.type === 'push',
-    data: typeof data === 'object' && data !== null ? data : {},
-  };
-}
-
-/** Calls `listener` for each tap while the app runs. Returns the unsubscribe. */
-export function onNotificationTap(listener: (tap: NotificationTap) => void): () => void {
-  const subscription = addNotificationResponseReceivedListener((response) => {
-    const tap = tapOf(response);
-    if (tap) listener(tap);
-  });
-  return () => subscription.remove();
+function tapOf(raw: unknown): NotificationTap | null {
+  const response = raw as NotificationResponse | null;
+  if (response?.actionIdentifier !== 'expo.modules.notifications.actions.DEFAULT') return null;
+  // Every response carries its notification and request (NotificationSerializer.toBundle).
+  const { identifier, trigger, content } = mapNotificationResponse(response).notification.request;
+  return (trigger as { type?: unknown } | null)?.type === 'push' ? null : { identifier: String(identifier), data: content.data ?? {} };
 }
 
 /**
- * The tap that started the app, if it was one, read once: the service keeps
- * the last response for as long as the process lives, so it is cleared here
- * and a later start in the same process does not see it again.
+ * Calls `listener` for the tap that started the app, if it was one, and for
+ * each tap while the app runs. The module keeps the last response for as
+ * long as the process lives, so the first is cleared once handed over: a
+ * later start in the same process does not see it again.
  */
-export function takeLastNotificationTap(): NotificationTap | null {
-  const tap = tapOf(getLastNotificationResponse());
-  if (tap) clearLastNotificationResponse();
-  return tap;
+export function onNotificationTap(listener: (tap: NotificationTap) => void): void {
+  const last = tapOf(NotificationsEmitterModule.getLastNotificationResponse?.());
+  if (last) {
+    NotificationsEmitterModule.clearLastNotificationResponse?.();
+    listener(last);
+  }
+  NotificationsEmitterModule.addListener('onDidReceiveNotificationResponse', (raw: unknown) => {
+    const tap = tapOf(raw);
+    if (tap) listener(tap);
+  });
 }

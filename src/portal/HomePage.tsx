@@ -30,12 +30,12 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
   return tabs.map((tab) => portalBaseUrl + tab.path);
 }
 
-/** Hands `load` the addresses the app asks the screen to show; returns the unsubscribe. */
-export type PageRequests = (load: (url: string) => void) => () => void;
+/** Hands `load` (loadPage) the addresses the app asks the screen to show; returns the unsubscribe. */
+export type PageRequests = (load: (url: string) => Promise<void>) => () => void;
 
 export interface HomePageProps {
   portalBaseUrl: string;
-  /** The first page the web view loads; the portal root when absent. Read once. */
+  /** The first page the web view loads; the portal root when absent. Fixed for the life of the screen. */
   initialUrl?: string;
   /** Pages the app asks for while the screen is up; each loads as loadPage does. */
   pageRequests?: PageRequests;
@@ -45,7 +45,6 @@ export interface HomePageProps {
 
 export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
-  const [firstUrl] = useState(() => initialUrl ?? pageUrls[0]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // Kept outside React state: storing the handle needs no re-render.
@@ -77,13 +76,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
 
-  useEffect(
-    () =>
-      pageRequests?.((url) => {
-        loadPage(url).catch((error: unknown) => console.warn('Loading the page failed', error));
-      }),
-    [pageRequests, loadPage],
-  );
+  useEffect(() => pageRequests?.(loadPage), [pageRequests, loadPage]);
 
   const handleViewCreated = useCallback((view: WebViewHandle) => {
     webViewController.current = view;
@@ -110,7 +103,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
 
       <View style={styles.body}>
         <WebViewComponent
-          initialUrl={firstUrl}
+          initialUrl={initialUrl ?? pageUrls[0]}
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}
           onPageFinished={handlePageFinished}

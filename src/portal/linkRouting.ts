@@ -29,12 +29,6 @@ export interface RouteMatch {
   outcome: RouteOutcome;
 }
 
-/**
- * Rows 6 to 9: texts that send any address holding them, the portal's own
- * included, to other apps. The App Links filter leaves them out as well.
- */
-export const OTHER_APP_TEXTS = ['.pdf', '.zip', 'download', 'attachment'] as const;
-
 function buildRows(settings: RoutingSettings): readonly RouteRow[] {
   const [chatApiHost, chatShortLinkHost] = settings.chatLinkHosts;
   const rows: [RouteRow['kind'], string, RouteOutcome][] = [
@@ -43,7 +37,12 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
     ['substring', chatShortLinkHost, 'launch'],
     ['prefix', 'tel:', 'launch'],
     ['prefix', 'mailto:', 'launch'],
-    ...OTHER_APP_TEXTS.map((text): [RouteRow['kind'], string, RouteOutcome] => ['substring', text, 'launch']),
+    // Files: any address holding these, the portal's own included. The App
+    // Links filter leaves them out too (plugins/withAppLinks.js).
+    ['substring', '.pdf', 'launch'],
+    ['substring', '.zip', 'launch'],
+    ['substring', 'download', 'launch'],
+    ['substring', 'attachment', 'launch'],
     // Last, so that a portal address that meets any row above still leaves.
     ['substring', settings.portalHost, 'allow'],
   ];
@@ -83,25 +82,21 @@ export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
   return matchRoute(url, settings).outcome;
 }
 
-/** Longer texts are no page address anyone sends. */
-const MAX_PAGE_URL_LENGTH = 2048;
-
 /**
  * `candidate` when it is a page the app may load into the web view at
  * another app's or a notification's request: an https address on exactly
- * `portalHost`, with no port and no user info. Anything else, a look-alike
- * host, an outside page that names the portal, or a `javascript:` URL, is
- * undefined. The text is checked as it stands, not parsed: whitespace,
- * control characters and backslashes, which URL parsers strip or read as a
- * "/", are refused, so what is checked is what the web view would load.
+ * `portalHost`, with no port and no user info (up to 2,048 characters).
+ * Anything else, a look-alike host, an outside page that names the portal,
+ * or a `javascript:` URL, is undefined. The text is checked as it stands,
+ * not parsed: whitespace, control characters and backslashes, which URL
+ * parsers strip or read as a "/", are refused, so what is checked is what
+ * the web view would load.
  */
 export function portalPageUrl(candidate: unknown, portalHost: string): string | undefined {
-  if (typeof candidate !== 'string' || candidate.length > MAX_PAGE_URL_LENGTH || portalHost.length === 0) return undefined;
-  if (/[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;
+  if (typeof candidate !== 'string' || candidate.length > 2048 || /[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;
   const origin = `https://${portalHost}`;
-  if (!candidate.startsWith(origin)) return undefined;
-  const rest = candidate.slice(origin.length);
+  const rest = candidate.startsWith(origin) ? candidate.slice(origin.length) : '@';
   if (rest === '') return `${origin}/`;
-  if (rest.startsWith('/')) return candidate;
-  return rest.startsWith('?') || rest.startsWith('#') ? `${origin}/${rest}` : undefined;
+  if (rest[0] === '/') return candidate;
+  return rest[0] === '?' || rest[0] === '#' ? `${origin}/${rest}` : undefined;
 }

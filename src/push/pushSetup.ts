@@ -48,7 +48,19 @@ export const TOKEN_CLOSING_LINE = '='.repeat(44);
 
 export async function setUpPush(platform: PushPlatform): Promise<void> {
   const bounds = STARTUP_TIMEOUTS_MS;
-  const tokens = tokenLog(platform);
+  let seen: string | null = null;
+  // The tokens of this run after the first: printed and registered. FCM
+  // reports the first token of an installation through both the token
+  // request and a refresh, so the token seen last is not taken again.
+  const tokens = (fresh: unknown, why: string): void => {
+    if (typeof fresh !== 'string' || fresh === seen) return;
+    seen = fresh;
+    console.info(`${why}; printing and registering it now.`);
+    printToken(platform, fresh);
+    registerIfUsable(platform, fresh).catch(() => {
+      // Logged, and retried, by registerToken.
+    });
+  };
 
   // 1. The channel, through Android's side of the service (none elsewhere).
   await runBoundedStep('Notification channel', bounds.notificationChannel, () =>
@@ -77,14 +89,14 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   // 6., 7.
   printToken(platform, token);
   if (token !== null) {
-    tokens.seen = token;
+    seen = token;
     // registerToken logs its own failures, once each; the step only bounds the wait.
     await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token).catch(() => {}));
   } else if (tokenStep.status === 'failed') {
     keepAskingForToken(platform, tokens, tokenStep.error);
   } else if (tokenStep.status === 'timed out') {
     void tokenStep.late.then((late) => {
-      if (late.status === 'done') tokens.came(late.value, 'The registration token came after start-up went on');
+      if (late.status === 'done') tokens(late.value, 'The registration token came after start-up went on');
       else keepAskingForToken(platform, tokens, late.error);
     });
   }
@@ -99,38 +111,10 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   // the first, through the same one-at-a-time writer. Not awaited, never
   // cancelled.
   try {
-    platform.messaging.onTokenRefresh((fresh) => tokens.came(fresh, 'FCM handed out a new registration token'));
+    platform.messaging.onTokenRefresh((fresh) => tokens(fresh, 'FCM handed out a new registration token'));
   } catch (error) {
-    console.warn('Token refresh subscription failed; a new token will be registered at the next start.', error);
+    console.warn('Token refresh subscription failed.', error);
   }
-}
-
-interface TokenLog {
-  /** The last token printed and registered. */
-  seen: string | null;
-  /** Prints and registers `token` unless it is the one seen last. */
-  came(token: string | null, why: string): void;
-}
-
-/**
- * The tokens of one run. FCM reports the first token of an installation
- * through both the token request and a refresh, so a token equal to the last
- * one is not printed or written again.
- */
-function tokenLog(platform: PushPlatform): TokenLog {
-  const log: TokenLog = {
-    seen: null,
-    came(token, why) {
-      if (token === null || token === log.seen) return;
-      log.seen = token;
-      console.info(`${why}; printing and registering it now.`);
-      printToken(platform, token);
-      registerIfUsable(platform, token).catch(() => {
-        // Logged, and retried, by registerToken.
-      });
-    },
-  };
-  return log;
 }
 
 function printToken(platform: PushPlatform, token: string | null): void {
@@ -152,7 +136,7 @@ function registerIfUsable(platform: PushPlatform, token: string): Promise<void> 
  * Asks for the token again in the background after the first request failed
  * with `error`, one request at a time, with the record's back-off.
  */
-function keepAskingForToken(platform: PushPlatform, tokens: TokenLog, error: unknown): void {
+function keepAskingForToken(platform: PushPlatform, tokens: (token: unknown, why: string) => void, error: unknown): void {
   if (isFinalFailure(error)) {
     console.warn('Token request refused; not asking again before the next start.', error);
     return;
@@ -161,7 +145,7 @@ function keepAskingForToken(platform: PushPlatform, tokens: TokenLog, error: unk
     backoff: RETRY_BACKOFF_MS,
     isFinal: isFinalFailure,
     failedBefore: 1,
-    onSuccess: (token) => tokens.came(token, 'The registration token came after start-up went on'),
+    onSuccess: (token) => tokens(token, 'The registration token came after start-up went on'),
     onFailure: (error, attempt, retryIn) => {
       if (retryIn === null) console.warn('Token request refused; not asking again before the next start.', error);
       else console.warn(`Token request failed (attempt ${attempt}); asking again in ${(retryIn / 1000).toFixed(1)} s.`, error);

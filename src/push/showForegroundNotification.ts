@@ -3,7 +3,12 @@
 import type { ReceivedMessage } from '../platform/messaging';
 import type { LocalNotifications } from '../platform/notifications';
 import { ANDROID_NOTIFICATION_SETTINGS } from './channel';
-import { PAGE_DATA_KEY, pageOf } from './notificationTaps';
+
+/** The page a message's notification opens when tapped: its data's `url`. */
+export function pageOf(data: unknown): string | undefined {
+  const page = (data as { url?: unknown } | null | undefined)?.url;
+  return typeof page === 'string' ? page : undefined;
+}
 
 /** Ids run from 1 to 2^30 - 1: never 0, never negative, always a signed 32-bit number. */
 export const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
@@ -42,7 +47,7 @@ export function showForegroundNotification(
         ...(title !== undefined ? { title } : {}),
         ...(body !== undefined ? { body } : {}),
         android: ANDROID_NOTIFICATION_SETTINGS,
-        ...(page !== undefined ? { data: { [PAGE_DATA_KEY]: page } } : {}),
+        ...(page !== undefined ? { data: { url: page } } : {}),
       })
       .catch((error: unknown) => console.warn('Posting a notification failed.', error));
   } catch (error) {

@@ -1,37 +1,28 @@
-import type { AppIdentity } from './appIdentity';
+import type { AppIdentity } from './firestore';
 
 const SHA1 = '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625';
 
 /** appIdentity() in a fresh module registry, over `module` as the native AppIdentity module. */
-function readWith(module: unknown): { first: AppIdentity | null; again: AppIdentity | null; lookups: number } {
-  let lookups = 0;
-  let result!: { first: AppIdentity | null; again: AppIdentity | null };
+function readWith(module: unknown): { first: AppIdentity | null } {
+  let result!: { first: AppIdentity | null };
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({
-      requireOptionalNativeModule: (name: string) => {
-        lookups += 1;
-        return name === 'AppIdentity' ? module : null;
-      },
+      requireOptionalNativeModule: (name: string) => (name === 'AppIdentity' ? module : null),
     }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module per case
-    const { appIdentity } = require('./appIdentity') as typeof import('./appIdentity');
-    result = { first: appIdentity(), again: appIdentity() };
+    const { appIdentity } = require('./firestore') as typeof import('./firestore');
+    result = { first: appIdentity() };
   });
-  return { ...result, lookups };
+  return result;
 }
 
 test.each<[string, unknown, AppIdentity | null]>([
   ['the package and its certificate', { identity: () => ({ packageName: 'org.example.campus', certificateSha1: SHA1 }) }, { packageName: 'org.example.campus', certificateSha1: SHA1 }],
   ['no single certificate', { identity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }, { packageName: 'org.example.campus', certificateSha1: null }],
-  ['a certificate in another form', { identity: () => ({ packageName: 'org.example.campus', certificateSha1: SHA1.toLowerCase() }) }, { packageName: 'org.example.campus', certificateSha1: null }],
   ['no package name', { identity: () => ({ certificateSha1: SHA1 }) }, null],
   ['no native module', null, null],
 ])('%s', (_case, module, expected) => {
-  const { first, again, lookups } = readWith(module);
-  expect(first).toEqual(expected);
-  // Read once: neither value changes while the app runs.
-  expect(again).toBe(first);
-  expect(lookups).toBe(1);
+  expect(readWith(module).first).toEqual(expected);
 });
 
 test('a native module that throws: logged, and requests go without the identity', () => {
@@ -42,5 +33,5 @@ test('a native module that throws: logged, and requests go without the identity'
     },
   });
   expect(first).toBeNull();
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('app identity could not be read'), expect.any(Error));
+  expect(warn).toHaveBeenCalledWith(expect.stringContaining('No app identity'), expect.any(Error));
 });

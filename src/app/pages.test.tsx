@@ -16,12 +16,12 @@ import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking'
 import { resetEmitter, responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
 import { portalBaseUrl } from '../config/settings';
 import { resetSplashForTests } from '../platform/splash';
-import { resetPagesForTests } from './openPages';
 import { resetRootForTests } from './Root';
 import { resetShellForTests } from './shell';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('../../test/fakes/linking').nativeIntentModule);
 
 const ROOT = portalBaseUrl;
@@ -48,7 +48,6 @@ beforeAll(() => {
 beforeEach(() => {
   // A new process.
   resetRootForTests();
-  resetPagesForTests();
   resetShellForTests();
   resetSplashForTests();
   resetEmitter();
@@ -101,7 +100,7 @@ describe('a tap that starts the app', () => {
     const view = await start();
     await view.finishPendingLoads();
     expect(shown(view)).toEqual([ROOT]);
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('does not name a portal page'));
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('Not a portal page'));
   });
 
   test('without a url: Inicio', async () => {
