@@ -8,7 +8,9 @@
 // exclusion groups; otherwise a tap on one would come straight back here.
 // Android reads those groups from API 35 (Android 15) on and ignores them
 // before, where such a link opens the app, which loads it in the web view.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig } = require('expo/config-plugins');
+
+const { manifestPlugin } = require('./androidMods');
 
 const PARTS = ['path', 'query', 'fragment'];
 
@@ -52,13 +54,7 @@ function setAppLinks(manifest, props = {}) {
   return manifest;
 }
 
-const withAppLinks = (config, props) =>
-  withAndroidManifest(config, (cfg) => {
-    cfg.modResults = setAppLinks(cfg.modResults, props);
-    return cfg;
-  });
-
-module.exports = withAppLinks;
+module.exports = manifestPlugin(setAppLinks);
 module.exports.setAppLinks = setAppLinks;
 module.exports.containing = containing;
 module.exports.OTHER_APP_TEXTS = OTHER_APP_TEXTS;

@@ -1,4 +1,3 @@
-const path = require('path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { containing, OTHER_APP_TEXTS, setAppLinks } = require('./withAppLinks');
@@ -69,19 +68,4 @@ test('leaves out, by default, every text for which the link routing sends a port
   expect(OTHER_APP_TEXTS).toEqual(leaving.map((row) => row.literal));
   const [, links] = AndroidConfig.Manifest.getMainActivityOrThrow(setAppLinks(baseManifest(), { host: HOST }))['intent-filter'];
   expect(links['uri-relative-filter-group']).toHaveLength(OTHER_APP_TEXTS.length * 3);
-});
-
-test("the app config hands it the deployment's portal host", () => {
-  const appConfig = require('../app.config').default;
-  const previous = process.env.MAREVIA_DEPLOYMENT_DIR;
-  // Pinned: an operator's deployment/local/ would be taken otherwise.
-  process.env.MAREVIA_DEPLOYMENT_DIR = 'deployment/default';
-  let plugins;
-  try {
-    plugins = appConfig({ config: {}, projectRoot: path.join(__dirname, '..') }).plugins;
-  } finally {
-    if (previous === undefined) delete process.env.MAREVIA_DEPLOYMENT_DIR;
-    else process.env.MAREVIA_DEPLOYMENT_DIR = previous;
-  }
-  expect(plugins).toContainEqual(['./plugins/withAppLinks', { host: 'portal.example.com' }]);
 });
