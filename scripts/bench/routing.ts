@@ -10,26 +10,11 @@ import type { Spread } from './stats.ts';
 
 export function urlMix(host: string): string[] {
   const portal = `https://${host}`;
-  const pages = [
-    `${portal}/`,
-    `${portal}/cursos/`,
-    `${portal}/mi-perfil-de-estudiante/`,
-    `${portal}/cursos/matematicas-basicas/leccion-3/?tab=notas&utm_source=app`,
-    `${portal}/foro/tema/dudas-sobre-el-examen-final/#respuesta-1842`,
-    `${portal}/wp-login.php?redirect_to=https%3A%2F%2F${host}%2Fcursos%2F&reauth=1`,
-    `${portal}/buscar/?s=algebra+lineal&post_type=curso`,
-  ];
-  const others = [
-    `${portal}/wp-content/uploads/2026/03/guia-del-estudiante.pdf`,
-    `${portal}/?download=1289&file=apuntes`,
-    `${portal}/cursos/quimica/attachment/tabla-periodica/`,
-    'https://api.whatsapp.com/send?phone=573001234567&text=Hola',
-    'https://wa.me/573001234567?text=Hola',
-    'tel:+573001234567',
-    `mailto:soporte@${host}?subject=Ayuda`,
-    'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
-    `https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2F${host}%2Foauth`,
-  ];
+  const pages = ['/', '/cursos/', '/mi-perfil-de-estudiante/', '/cursos/matematicas-basicas/leccion-3/?tab=notas', '/foro/tema/examen-final/#respuesta-1842',
+    `/wp-login.php?redirect_to=https%3A%2F%2F${host}%2Fcursos%2F&reauth=1`, '/buscar/?s=algebra+lineal&post_type=curso'].map((page) => portal + page);
+  const others = [`${portal}/wp-content/uploads/2026/03/guia.pdf`, `${portal}/?download=1289`, `${portal}/cursos/quimica/attachment/tabla/`,
+    'https://api.whatsapp.com/send?phone=573001234567', 'https://wa.me/573001234567', 'tel:+573001234567', `mailto:soporte@${host}`,
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQ', `https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2F${host}%2Foauth`];
   // Portal pages three times over: about half of all decisions.
   return [...pages, ...pages, ...pages, ...others];
 }

@@ -1,7 +1,11 @@
 // Stand-ins for native modules, for app code run outside a device. Any
 // property, call or construction of an inert value yields another one, never
 // a thenable, so code that only wires native modules up runs through, and
-// what it reads back is never a string, a number or a promise.
+// what it reads back is never a string, a number or a promise. The start-up
+// benchmarks also have a web view and a splash that write a timeline.
+import { createElement, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { PortalWebViewProps, WebViewHandle } from '../../src/platform/webView.tsx';
 
 export function inert(): unknown {
   const cache = new Map<PropertyKey, unknown>();
@@ -36,11 +40,7 @@ export function inertModule(known: Record<string, unknown> = {}): object {
 
 const subscription = () => ({ remove() {} });
 
-/**
- * What the app's screen needs of React Native to render without a device:
- * its components as plain host elements, and the few APIs whose answers
- * the app reads.
- */
+/** React Native's components as plain host elements, and the few APIs whose answers the app reads. */
 export const reactNative = inertModule({
   ...Object.fromEntries(['View', 'Text', 'Pressable', 'ActivityIndicator', 'StatusBar', 'ScrollView'].map((name) => [name, name])),
   StyleSheet: { create: <T>(styles: T) => styles, flatten: (style: unknown) => style, absoluteFill: {}, hairlineWidth: 1 },
@@ -54,3 +54,22 @@ export const safeAreaContext = inertModule({
   SafeAreaProvider: 'SafeAreaProvider',
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
 });
+
+export type Mark = 'request' | 'finish' | 'splash hidden' | 'root render';
+export const marks = new Map<Mark, number>();
+export const timeline = { waiting: new Map<Mark, () => void>(), pageMs: 0 };
+export const mark = (name: Mark) => (marks.has(name) || marks.set(name, performance.now()), timeline.waiting.get(name)?.());
+export const marked = (name: Mark) => new Promise<void>((resolve) => (marks.has(name) ? resolve() : timeline.waiting.set(name, resolve)));
+
+/** The web view: the first page is requested in the commit that mounts it, and each page finishes timeline.pageMs later. */
+export const PortalWebView = memo(function ModelWebView(props: PortalWebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const load = (url: string) => (mark('request'), setTimeout(() => (mark('finish'), latest.current.onPageFinished(handle, url)), timeline.pageMs));
+  const [handle] = useState<WebViewHandle>(() => ({ canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url) }));
+  useLayoutEffect(() => void load(props.initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => props.onViewCreated(handle), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return createElement('WebView');
+});
+
+export const splashScreen = { preventAutoHideAsync: async () => true, hideAsync: async () => (mark('splash hidden'), true) };

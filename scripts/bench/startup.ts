@@ -1,9 +1,8 @@
-// (d) start-up and (e) time to content. esbuild bundles startupRun.tsx with
-// the app's own start-up code, putting startupStandIns.tsx and the inert
-// stand-ins of standIns.ts in place of the native modules and of the web
-// view; the bundle then runs in a process of its own. Module evaluation is
-// left out (see (b)): the clocks start once the bundle has loaded.
-import * as fs from 'fs';
+// (d) start-up and (e) time to content: esbuild bundles startupRun.tsx with
+// the app's own start-up code and the stand-ins of standIns.ts in place of
+// the native modules and of the web view; the bundle runs in a process of
+// its own. Module evaluation is left out (see (b)): the clocks start once it
+// has loaded.
 import * as path from 'path';
 
 import { build } from 'esbuild';
@@ -18,88 +17,71 @@ import { formatInteger, formatMs, inChild } from './stats.ts';
 /** (d): the time each call takes. */
 const STARTUP_DELAYS_MS: Delays = { firebase: 30, channel: 10, initialize: 5, permission: 20, token: 40, write: 50 };
 
-/** (e): the platform calls that take time, and the first page's load. */
+/** (e): the push calls that take time, and the first page's load. */
 const CONTENT_CASES = {
-  returning: { label: 'returning student', delays: { token: 50, write: 500 }, pageMs: 1500 },
-  firstStart: { label: 'first start', delays: { permission: 500, token: 1000, write: 500 }, pageMs: 1500 },
+  'returning student': { delays: { token: 50, write: 500 }, pageMs: 1500 },
+  'first start': { delays: { permission: 500, token: 1000, write: 500 }, pageMs: 1500 },
 };
 
 const NATIVE = /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native-firebase\/[\w-]+)(\/.*)?$/;
 
 function standIns(projectRoot: string): Plugin {
-  const constants = { expoConfig: { name: 'Marevia', extra: embeddedExtra(loadProjectDeployment(projectRoot).settings) } };
+  const constants = JSON.stringify({ expoConfig: { name: 'Marevia', extra: embeddedExtra(loadProjectDeployment(projectRoot).settings) } });
   const exported: Record<string, string> = {
-    'react-native': "require('./standIns.ts').reactNative",
-    'react-native-safe-area-context': "require('./standIns.ts').safeAreaContext",
-    'expo-splash-screen': "require('./startupStandIns.tsx').splashScreen",
-    'expo-constants': `require('./standIns.ts').inertModule({ ...${JSON.stringify(constants)}, default: ${JSON.stringify(constants)} })`,
+    'react-native': 'reactNative',
+    'react-native-safe-area-context': 'safeAreaContext',
+    'expo-splash-screen': 'splashScreen',
+    'expo-constants': `inertModule({ ...${constants}, default: ${constants} })`,
   };
   return {
     name: 'stand-ins',
     setup(b) {
-      b.onResolve({ filter: /\/platform\/webView(\.tsx)?$/ }, () => ({ path: path.join(__dirname, 'startupStandIns.tsx') }));
+      b.onResolve({ filter: /\/platform\/webView(\.tsx)?$/ }, () => ({ path: path.join(__dirname, 'standIns.ts') }));
       b.onResolve({ filter: NATIVE }, (args) => ({ path: args.path, namespace: 'stand-in' }));
       b.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
-        contents: `module.exports = ${exported[args.path] ?? "require('./standIns.ts').inertModule()"};`,
+        contents: `module.exports = require('./standIns.ts').${exported[args.path] ?? 'inertModule()'};`,
         resolveDir: __dirname,
-        loader: 'js',
       }));
     },
   };
 }
 
-function measure<T>(projectRoot: string, section: 'startup' | 'content', settings: unknown): Promise<T> {
+async function measure<T>(projectRoot: string, section: 'startup' | 'content', settings: unknown): Promise<T> {
   const temp = makeTempDir('bench-startup');
-  const bundle = path.join(temp.dir, 'startup.cjs');
-  return build({
-    entryPoints: [path.join(__dirname, 'startupRun.tsx')],
-    outfile: bundle,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    jsx: 'automatic',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [standIns(projectRoot)],
-    logLevel: 'error',
-  })
-    .then(() => inChild<T>(`The ${section} benchmark's process`, [bundle, section, JSON.stringify(settings)], true))
-    .finally(() => fs.existsSync(temp.dir) && temp.remove());
+  try {
+    const outfile = path.join(temp.dir, 'startup.cjs');
+    const define = { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' };
+    await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot)], logLevel: 'error' });
+    return inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
+  } finally {
+    temp.remove();
+  }
 }
 
 export async function benchStartup(projectRoot: string): Promise<string> {
   const f = await measure<StartupFigures>(projectRoot, 'startup', STARTUP_DELAYS_MS);
   const sum = Object.values(STARTUP_DELAYS_MS).reduce((a, b) => a + b, 0);
-  const delays = Object.entries(STARTUP_DELAYS_MS).map(([call, ms]) => `${call} ${ms}`).join(', ');
-  console.log('(d) Start-up: main with the push set-up over fakes answering after fixed delays (no module evaluation, no rendering)');
-  console.log(`    delays: ${delays} (sum ${sum} ms)`);
-  console.log(`    to the shell: ${formatMs(f.toShellMs)} (median of 15); the same delays chained alone: ${formatMs(f.timersMs)}`);
-  console.log(`    start-up's own code: ${formatMs(f.toShellMs - f.timersMs)}; timer granularity: ${formatMs(f.timersMs - sum)}`);
+  const own = formatMs(f.toShellMs - f.timersMs);
+  console.log(`(d) Start-up: main with the push set-up over fakes answering in ${Object.entries(STARTUP_DELAYS_MS).map((e) => e.join(' ')).join(', ')} ms (sum ${sum})`);
+  console.log(`    to the shell ${formatMs(f.toShellMs)} (median of 15); the delays chained alone ${formatMs(f.timersMs)}: ${own} of the app's own`);
   console.log(`    one call never answers: the shell after at most ${formatMs(f.oneHangingMs)}; none answers: ${formatMs(f.allHangingMs)}`);
-  console.log(`    (bounds, ms: ${Object.entries(f.bounds).map(([step, ms]) => `${step} ${ms}`).join(', ')})`);
-  return (
-    `| (d) start-up over fakes answering in ${sum} ms (no module evaluation, no rendering) | ${formatMs(f.toShellMs)} to the shell: ` +
-    `${formatMs(f.toShellMs - f.timersMs)} of the app's own; one call never answers: ≤ ${formatMs(f.oneHangingMs)}; none: ${formatMs(f.allHangingMs)} |`
-  );
+  console.log(`    (bounds, ms: ${Object.entries(f.bounds).map((e) => e.join(' ')).join(', ')})`);
+  return `| (d) start-up over fakes answering in ${sum} ms (no module evaluation, no rendering) | ${formatMs(f.toShellMs)} to the shell: ${own} of the app's own; one call never answers: ≤ ${formatMs(f.oneHangingMs)}; none: ${formatMs(f.allHangingMs)} |`;
 }
 
 export async function benchContent(projectRoot: string): Promise<string> {
   const figures = await measure<ContentFigures>(projectRoot, 'content', CONTENT_CASES);
   console.log('(e) Time to content: from JS start to the first page finished with the splash gone (medians of 3 runs)');
-  const cells: string[] = [];
-  for (const [name, { label, delays, pageMs }] of Object.entries(CONTENT_CASES)) {
-    const { afterMain, atOnce } = figures[name];
-    const push = Object.values(delays).reduce((a, b) => a + b, 0);
-    const goal = Math.max(push, pageMs) + 50;
+  const cells = Object.entries(CONTENT_CASES).map(([label, { delays, pageMs }]) => {
+    const { afterMain, atOnce } = figures[label];
+    const goal = Math.max(Object.values(delays).reduce((a, b) => a + b, 0), pageMs) + 50;
     const ratio = (afterMain.contentMs / atOnce.contentMs).toFixed(2);
-    console.log(`    ${label} (${Object.entries(delays).map(([call, ms]) => `${call} ${ms} ms`).join(', ')}, page ${pageMs} ms):`);
+    console.log(`    ${label} (${Object.entries(delays).map((e) => e.join(' ')).join(', ')} ms, page ${pageMs} ms):`);
     console.log(`      root at once ${formatMs(atOnce.contentMs)}; root after main ${formatMs(afterMain.contentMs)}: ratio ${ratio}`);
-    console.log(`      goal: within 50 ms of max(push set-up ${push} ms, page ${pageMs} ms), so ≤ ${goal} ms: ${atOnce.contentMs <= goal ? 'met' : 'NOT met'}`);
-    console.log(
-      `      first request: ${formatMs(atOnce.afterRenderMs)} after the root's first render ` +
-        `(${formatMs(atOnce.requestMs)} after JS start; root after main: ${formatMs(afterMain.requestMs)})`,
-    );
-    cells.push(`${label} ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×)`);
-  }
+    console.log(`      goal, within 50 ms of the larger of push set-up and page: ≤ ${goal} ms, ${atOnce.contentMs <= goal ? 'met' : 'NOT met'}`);
+    console.log(`      first request ${formatMs(atOnce.afterRenderMs)} after the root's first render (root after main: ${formatMs(afterMain.requestMs)} after JS start)`);
+    return `${label} ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×)`;
+  });
   const request = Math.max(...Object.values(figures).map((f) => f.atOnce.afterRenderMs));
   return `| (e) time to content, page 1,500 ms (no module evaluation) | ${cells.join('; ')}; first request ≤ ${formatMs(request)} after the root's first render |`;
 }
