@@ -99,6 +99,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The camera apps a page's <input type="file" capture> opens (Android 11+).
       './plugins/withCaptureQueries',
       ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
+      // Portal links from other apps open here, but for the addresses the
+      // link routing hands to other apps.
+      ['./plugins/withAppLinks', { host: settings.portalHost }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.
       ['expo-notifications', { icon: './assets/icon-monochrome.png' }],

@@ -51,9 +51,7 @@ const layers = {
             message: 'Build-time code reads only the configuration in src/config.',
           },
           {
-            // scripts/bench still takes the push fake from test/ until it
-            // has stand-ins of its own.
-            target: ['./scripts/*.ts', './scripts/!(bench)/**'],
+            target: './scripts',
             from: './test',
             message: 'The tools stand on their own: scripts/ imports nothing from test/.',
           },

@@ -3,6 +3,8 @@
 // title, which test/reporters/skipReasons.js collects for the one line per
 // skipped suite at the end of `npm test`. A requirement that CI installs
 // itself is never skipped there: under CI=true its absence fails the run.
+import { spawnSync } from 'child_process';
+
 export interface Requirement {
   /** Why the suite can't run here, or undefined when it can. */
   missing: string | undefined;
@@ -13,6 +15,13 @@ export interface Requirement {
 }
 
 export const SKIPPED_MARK = 'skipped: ';
+
+/** A JDK 17: javac, java and keytool. */
+export const jdk: Requirement = {
+  missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
+  remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
+  installedByCi: true,
+};
 
 export function describeWhenAvailable(name: string, requirement: Requirement, suite: () => void): void {
   const { missing, remedy } = requirement;

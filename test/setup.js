@@ -42,15 +42,25 @@ jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificat
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
 }));
+// The emitter runs the library's own JavaScript over a model of its native
+// module, which keeps the last tap.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => require('./fakes/notificationsEmitter').nativeModule);
 jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn((request) => Promise.resolve(request.identifier)),
 }));
 
-// React Native Firebase messaging, modular functions only.
+// React Native Firebase messaging, modular functions only, answering as its
+// JavaScript does (dist/module/index.js): getInitialNotification resolves
+// the message whose tap started the app or null; each on* subscription
+// returns its unsubscribe function, and onTokenRefresh hands its listener
+// the token text.
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({ name: 'messaging' })),
   getToken: jest.fn(() => Promise.resolve('test-token')),
+  getInitialNotification: jest.fn(() => Promise.resolve(null)),
   onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  onTokenRefresh: jest.fn(() => () => {}),
   setBackgroundMessageHandler: jest.fn(),
 }));
 

@@ -1,17 +1,14 @@
-// Bundle size: the app's Android Hermes bundle against a minimal Expo app
-// (a root component that renders one View), both built with this project's
+// (a) Bundle size: the app's Android Hermes bundle against a minimal Expo
+// app (a root that renders one View), both built with this project's
 // node_modules in the same run, two ways:
-//
-// - `expo export --platform android`, as `npm run bundle` makes it. Its
-//   hermesc run keeps the debug info (source locations) in the bytecode.
-// - The release build's bundle, as Gradle's release variant makes it: the
-//   React Native Gradle plugin (BundleHermesCTask) runs the app template's
-//   bundle command, `expo export:embed --platform android --dev false`
-//   (minified), then hermesc with `-w -emit-binary -max-diagnostic-width=80
-//   -out … -O -output-source-map`, its default hermesFlags. With a source
-//   map asked for, the debug info goes to the map, not the bytecode.
-//
-// The release build's JS and source map also say what each package costs:
+// - `expo export --platform android`, as `npm run bundle` makes it, with the
+//   debug info (source locations) in the bytecode;
+// - as the release build makes it: the React Native Gradle plugin
+//   (BundleHermesCTask) runs `expo export:embed --platform android --dev
+//   false`, then hermesc with `-w -emit-binary -max-diagnostic-width=80 -out
+//   … -O -output-source-map`; with a source map asked for, the debug info
+//   goes to the map.
+// The release JS and its source map also say what each package costs:
 // Metro's map has one section per module.
 import { spawnSync } from 'child_process';
 import * as fs from 'fs';
@@ -20,127 +17,74 @@ import * as path from 'path';
 
 import { copyProject, expoEnv, linkNodeModules, makeTempDir, outputTail, runExpo } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
+import { formatInteger } from './stats.ts';
 
 const MINIMAL_APP: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'minimal-expo-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-  'app.json': JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', platforms: ['android'] } }, null, 2),
-  'index.js': [
-    "import { registerRootComponent } from 'expo';",
-    "import { createElement } from 'react';",
-    "import { View } from 'react-native';",
-    '',
-    'registerRootComponent(() => createElement(View));',
-    '',
-  ].join('\n'),
+  'package.json': JSON.stringify({ name: 'minimal-expo-app', version: '1.0.0', private: true, main: 'index.js' }),
+  'app.json': JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', platforms: ['android'] } }),
+  'index.js': "import { registerRootComponent } from 'expo';\nimport { createElement } from 'react';\nimport { View } from 'react-native';\n\nregisterRootComponent(() => createElement(View));\n",
 };
 
-/** hermesc's flags in the React Native Gradle plugin: its own, then the default hermesFlags. */
 export const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
 
-function makeMinimalApp(projectRoot: string): TempProject {
-  const temp = makeTempDir('minimal');
-  try {
-    for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(temp.dir, name), content);
-    linkNodeModules(projectRoot, temp.dir);
-  } catch (error) {
-    temp.remove();
-    throw error;
-  }
-  return temp;
-}
-
 function check(result: ReturnType<typeof spawnSync>, what: string): string {
-  if (result.status !== 0) {
-    throw new Error(`${what} failed (exit ${result.status ?? result.signal}):\n${outputTail(result as Parameters<typeof outputTail>[0]).join('\n')}`);
-  }
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal}):\n${outputTail(result as Parameters<typeof outputTail>[0]).join('\n')}`);
   return String(result.stdout ?? '');
 }
 
-function exportedHermesBundleSize(dir: string, projectRoot: string, label: string): number {
-  const output = path.join(dir, 'bench-export');
-  check(runExpo(dir, ['export', '--platform', 'android', '--output-dir', output], expoEnv(projectRoot)), `expo export of the ${label}`);
-  const bundleDir = path.join(output, '_expo', 'static', 'js', 'android');
-  const bundles = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir).filter((name) => name.endsWith('.hbc')) : [];
-  if (bundles.length !== 1) throw new Error(`expo export of the ${label} wrote ${bundles.length} Hermes bundles; expected 1.`);
-  return fs.statSync(path.join(bundleDir, bundles[0])).size;
-}
-
-/** The hermesc that the app template's build.gradle points Gradle at. */
-function hermesCompiler(dir: string): string {
-  const reactNative = require.resolve('react-native/package.json', { paths: [dir] });
-  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
-  const platform = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[os.platform() as string];
-  if (!platform) throw new Error(`hermesc has no build for ${os.platform()}.`);
-  return path.join(compiler, 'hermesc', platform, os.platform() === 'win32' ? 'hermesc.exe' : 'hermesc');
-}
-
-export interface ReleaseBundle {
-  /** The JS bundle hermesc compiles, and Metro's source map of it. */
+export interface BuiltApp {
+  /** `expo export`'s Hermes bundle, with debug info. */
+  exportBytes: number;
+  /** The release build's bytecode, its JS and source map, and the public app config it embeds. */
+  releaseBytes: number;
   js: string;
   map: string;
-  hbcBytes: number;
-  /** The public app config, as the build embeds it for expo-constants. */
   appConfig: string;
 }
 
-function releaseBundle(dir: string, projectRoot: string, label: string): ReleaseBundle {
-  const output = path.join(dir, 'bench-release');
-  fs.mkdirSync(output, { recursive: true });
+function buildApp(dir: string, projectRoot: string, label: string): BuiltApp {
   const env = expoEnv(projectRoot);
-  // How the app template's build.gradle finds the entry file.
-  const entry = check(
-    spawnSync(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", dir, 'android', 'absolute'], { cwd: dir, env, encoding: 'utf8' }),
-    `Resolving the ${label}'s entry file`,
-  ).trim();
-  const js = path.join(output, 'index.android.bundle');
-  const map = `${js}.packager.map`;
-  check(
-    runExpo(
-      dir,
-      ['export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry, '--bundle-output', js,
-        '--assets-dest', path.join(output, 'res'), '--sourcemap-output', map],
-      env,
-    ),
-    `expo export:embed of the ${label}`,
-  );
-  const hbc = `${js}.hbc`;
-  check(
-    spawnSync(hermesCompiler(dir), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, ...RELEASE_HERMES_FLAGS], { encoding: 'utf8' }),
-    `hermesc on the ${label}'s release bundle`,
-  );
-  const appConfig = path.join(output, 'app.config.json');
-  fs.writeFileSync(appConfig, check(runExpo(dir, ['config', '--type', 'public', '--json'], env), `expo config of the ${label}`));
-  return { js, map, hbcBytes: fs.statSync(hbc).size, appConfig };
-}
+  const exported = path.join(dir, 'bench-export');
+  check(runExpo(dir, ['export', '--platform', 'android', '--output-dir', exported], env), `expo export of the ${label}`);
+  const hbcDir = path.join(exported, '_expo', 'static', 'js', 'android');
+  const hbcs = fs.readdirSync(hbcDir).filter((name) => name.endsWith('.hbc'));
+  if (hbcs.length !== 1) throw new Error(`expo export of the ${label} wrote ${hbcs.length} Hermes bundles; expected 1.`);
 
-export interface BuiltApp {
-  label: string;
-  /** `expo export`'s Hermes bundle, with debug info. */
-  exportHbcBytes: number;
-  release: ReleaseBundle;
+  const out = path.join(dir, 'bench-release');
+  fs.mkdirSync(out, { recursive: true });
+  // How the app template's build.gradle finds the entry file.
+  const entry = check(spawnSync(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", dir, 'android', 'absolute'], { cwd: dir, env, encoding: 'utf8' }), `Resolving the ${label}'s entry`).trim();
+  const js = path.join(out, 'index.android.bundle');
+  const embed = ['export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry, '--bundle-output', js];
+  check(runExpo(dir, [...embed, '--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${js}.map`], env), `expo export:embed of the ${label}`);
+  // The hermesc that the app template's build.gradle points Gradle at.
+  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json', { paths: [dir] })] }));
+  const bin = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[os.platform() as string];
+  if (!bin) throw new Error(`hermesc has no build for ${os.platform()}.`);
+  const hermesc = path.join(compiler, 'hermesc', bin, os.platform() === 'win32' ? 'hermesc.exe' : 'hermesc');
+  check(spawnSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${js}.hbc`, js, ...RELEASE_HERMES_FLAGS], { encoding: 'utf8' }), `hermesc on the ${label}`);
+  const appConfig = path.join(out, 'app.config.json');
+  fs.writeFileSync(appConfig, check(runExpo(dir, ['config', '--type', 'public', '--json'], env), `expo config of the ${label}`));
+  return { exportBytes: fs.statSync(path.join(hbcDir, hbcs[0])).size, releaseBytes: fs.statSync(`${js}.hbc`).size, js, map: `${js}.map`, appConfig };
 }
 
 export interface Bundles {
   app: BuiltApp;
   minimal: BuiltApp;
-  /** Removes the throw-away copies and everything built in them. */
   remove(): void;
 }
 
 export function buildBundles(projectRoot: string): Bundles {
-  const minimalApp = makeMinimalApp(projectRoot);
-  const appCopy = copyProject(projectRoot, 'bundle');
-  const remove = () => {
-    minimalApp.remove();
-    appCopy.remove();
-  };
+  const temps: TempProject[] = [];
+  const remove = () => temps.forEach((temp) => temp.remove());
   try {
-    const build = (dir: string, label: string): BuiltApp => ({
-      label,
-      exportHbcBytes: exportedHermesBundleSize(dir, projectRoot, label),
-      release: releaseBundle(dir, projectRoot, label),
-    });
-    return { minimal: build(minimalApp.dir, 'minimal app'), app: build(appCopy.dir, 'app'), remove };
+    const minimal = makeTempDir('minimal');
+    temps.push(minimal);
+    for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(minimal.dir, name), content);
+    linkNodeModules(projectRoot, minimal.dir);
+    const app = copyProject(projectRoot, 'bundle');
+    temps.push(app);
+    return { minimal: buildApp(minimal.dir, projectRoot, 'minimal app'), app: buildApp(app.dir, projectRoot, 'app'), remove };
   } catch (error) {
     remove();
     throw error;
@@ -155,41 +99,36 @@ export function packageOf(source: string): string {
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
 
-interface SectionedMap {
-  sections: { offset: { line: number }; map: { sources: string[] } }[];
-}
-
 /** Bytes of the JS bundle per package, from Metro's sectioned source map (a module's lines are its own). */
-export function bytesByPackage(js: string, map: string): Map<string, number> {
-  const lineBytes = fs
-    .readFileSync(js, 'utf8')
-    .split('\n')
-    .map((line) => Buffer.byteLength(line) + 1);
-  const { sections } = JSON.parse(fs.readFileSync(map, 'utf8')) as SectionedMap;
-  if (!Array.isArray(sections)) throw new Error(`${map} is not a sectioned source map.`);
+function bytesByPackage({ js, map }: BuiltApp): Map<string, number> {
+  const lines = fs.readFileSync(js, 'utf8').split('\n').map((line) => Buffer.byteLength(line) + 1);
+  const { sections } = JSON.parse(fs.readFileSync(map, 'utf8')) as { sections: { offset: { line: number }; map: { sources: string[] } }[] };
   const bytes = new Map<string, number>();
   sections.forEach((section, index) => {
-    const end = sections[index + 1]?.offset.line ?? lineBytes.length;
-    let size = 0;
-    for (let line = section.offset.line; line < end; line++) size += lineBytes[line] ?? 0;
+    const end = sections[index + 1]?.offset.line ?? lines.length;
     const name = packageOf(section.map.sources[0] ?? '__unknown__');
-    bytes.set(name, (bytes.get(name) ?? 0) + size);
+    for (let line = section.offset.line; line < end; line++) bytes.set(name, (bytes.get(name) ?? 0) + (lines[line] ?? 0));
   });
   return bytes;
 }
 
-export interface AddedPackage {
-  name: string;
-  app: number;
-  minimal: number;
-}
-
-/** What the app's release JS carries beyond the minimal app's, per package, largest first. */
-export function addedByPackage(bundles: Bundles): AddedPackage[] {
-  const app = bytesByPackage(bundles.app.release.js, bundles.app.release.map);
-  const minimal = bytesByPackage(bundles.minimal.release.js, bundles.minimal.release.map);
-  return [...new Set([...app.keys(), ...minimal.keys()])]
-    .map((name) => ({ name, app: app.get(name) ?? 0, minimal: minimal.get(name) ?? 0 }))
-    .filter(({ app: ours, minimal: theirs }) => ours !== theirs)
-    .sort((a, b) => b.app - b.minimal - (a.app - a.minimal));
+export function benchBundle({ app, minimal }: Bundles): string {
+  const bytes = (value: number) => `${formatInteger(value)} bytes`;
+  const ratio = (ours: number, theirs: number) => (ours / theirs).toFixed(3);
+  console.log('(a) Android Hermes bundle, against a minimal Expo app (root renders one View) built in the same run');
+  console.log(`    expo export (debug info in the bytecode): app ${bytes(app.exportBytes)}, minimal ${bytes(minimal.exportBytes)}, ratio ${ratio(app.exportBytes, minimal.exportBytes)}`);
+  console.log(`    release build (hermesc ${RELEASE_HERMES_FLAGS.join(' ')}): app ${bytes(app.releaseBytes)}, minimal ${bytes(minimal.releaseBytes)}, ratio ${ratio(app.releaseBytes, minimal.releaseBytes)}`);
+  const ours = bytesByPackage(app);
+  const theirs = bytesByPackage(minimal);
+  const added = [...new Set([...ours.keys(), ...theirs.keys()])]
+    .map((name) => ({ name, bytes: (ours.get(name) ?? 0) - (theirs.get(name) ?? 0) }))
+    .filter((row) => row.bytes !== 0)
+    .sort((a, b) => b.bytes - a.bytes);
+  console.log(`    release JS the app adds, by package (from the source map): ${bytes(added.reduce((sum, row) => sum + row.bytes, 0))}`);
+  for (const row of added) console.log(`      ${row.name.padEnd(36)} ${formatInteger(row.bytes).padStart(9)}`);
+  return (
+    `| (a) Android Hermes bundle: release build (\`export:embed\`, hermesc \`-O\`, no debug info); \`expo export --platform android\` | ` +
+    `${bytes(app.releaseBytes)}: ${ratio(app.releaseBytes, minimal.releaseBytes)} × the minimal Expo app (${bytes(minimal.releaseBytes)}); ` +
+    `${bytes(app.exportBytes)}: ${ratio(app.exportBytes, minimal.exportBytes)} × (${bytes(minimal.exportBytes)}) |`
+  );
 }

@@ -1,29 +1,21 @@
-// Evaluation time of an exported JS bundle: the time to run the bundle's
-// top level (define every module, then require the entry, which registers
-// the root component) with every native module stubbed. Nothing renders:
-// on a device, React Native renders only when the native side starts the
-// registered component.
+// (b) Evaluation time of the release JS bundle: running its top level
+// (define every module, then the entry, which registers the root component)
+// with every native module stubbed. Nothing renders: on a device React
+// Native renders only when the native side starts the registered component.
 //
-// The engine is Node's V8, on the plain minified bundle that the release
-// build hands to hermesc. A Hermes VM would be closer to a device, but the
-// only host build of one on the npm registry (hermes-engine-cli 0.12) is
-// older than this bundle's syntax (it has no private class fields), and
-// hermes-compiler ships the compiler alone.
-//
-// Each sample runs in a fresh process (this file is also that process's
-// entry), so no run reuses another's compiled code or warm heap.
-import { spawnSync } from 'child_process';
+// The engine is Node's V8 on the plain minified bundle that the release
+// build hands to hermesc: the only host build of a Hermes VM on the npm
+// registry (hermes-engine-cli 0.12) can't parse this bundle's syntax, and
+// hermes-compiler ships the compiler alone. Each sample runs in a fresh
+// process (this file is also its entry).
 import * as fs from 'fs';
 import * as vm from 'vm';
 
+import type { Bundles } from './bundle.ts';
 import { inert, inertExcept } from './standIns.ts';
-import { spread } from './stats.ts';
-import type { Spread } from './stats.ts';
-
-export const ENGINE = `Node ${process.version} (V8) on the plain JS bundle; no Hermes VM that parses it is on the npm registry`;
+import { formatMs, formatSpread, inChild, spread } from './stats.ts';
 
 interface Sample {
-  parseMs: number;
   evaluateMs: number;
   appKeys: string[];
   errors: string[];
@@ -31,118 +23,69 @@ interface Sample {
 
 /** expo-modules-core's JSI classes (globalThis.expo.*), as far as loading needs them. */
 class JsiBase {
-  addListener(): { remove(): void } {
-    return { remove() {} };
-  }
-  removeListener(): void {}
-  removeAllListeners(): void {}
-  emit(): void {}
-  listenerCount(): number {
-    return 0;
-  }
+  addListener = () => ({ remove() {} });
+  removeListener() {}
+  removeAllListeners() {}
+  emit() {}
+  listenerCount = () => 0;
 }
 
 /**
- * A global object for the bundle: the JSI bindings a device installs before
- * the bundle runs (TurboModules, Fabric, Expo's modules), all inert, except
- * Expo's constants, which carry the app config as the build embeds it, and
- * the modules a release build of these apps does not have.
+ * The JSI bindings a device installs before the bundle runs, all inert,
+ * except Expo's constants, which carry the app config as the build embeds
+ * it, and the modules these apps don't have (expo-dev-launcher,
+ * expo-updates), so that expo-constants reads the embedded config.
  */
-function deviceGlobals(appConfig: string, errors: string[], callable: Record<string, () => unknown>): vm.Context {
-  const record = (...values: unknown[]) =>
-    errors.push(values.map((value) => (value instanceof Error ? `${value.name}: ${value.message}` : String(value))).join(' '));
+function sample(bundleFile: string, appConfigFile: string): Sample {
+  const errors: string[] = [];
+  const callable: Record<string, () => unknown> = {};
   const quiet = () => {};
   const globals: Record<string, unknown> = {
-    console: { log: quiet, info: quiet, debug: quiet, trace: quiet, warn: quiet, error: record },
-    setTimeout,
-    clearTimeout,
-    setInterval,
-    clearInterval,
-    setImmediate,
-    clearImmediate,
-    queueMicrotask,
+    console: { log: quiet, info: quiet, debug: quiet, trace: quiet, warn: quiet, error: (...values: unknown[]) => errors.push(values.map(String).join(' ')) },
+    setTimeout, clearTimeout, setInterval, clearInterval, setImmediate, clearImmediate, queueMicrotask,
     nativePerformanceNow: () => performance.now(),
-    // Neither expo-dev-launcher nor expo-updates is in the app: expo-constants
-    // then reads the embedded app config.
     nativeModuleProxy: inertExcept({ EXDevLauncher: undefined }),
     __turboModuleProxy: () => inert(),
     nativeFabricUIManager: inert(),
     RN$Bridgeless: true,
-    RN$registerCallableModule: (name: string, factory: () => unknown) => {
-      callable[name] = factory;
-    },
+    RN$registerCallableModule: (name: string, factory: () => unknown) => (callable[name] = factory),
     expo: {
-      modules: inertExcept({ ExponentConstants: { manifest: appConfig }, ExpoUpdates: undefined }),
-      EventEmitter: JsiBase,
-      NativeModule: JsiBase,
-      SharedObject: JsiBase,
-      SharedRef: JsiBase,
+      modules: inertExcept({ ExponentConstants: { manifest: fs.readFileSync(appConfigFile, 'utf8') }, ExpoUpdates: undefined }),
+      EventEmitter: JsiBase, NativeModule: JsiBase, SharedObject: JsiBase, SharedRef: JsiBase,
     },
   };
-  globals.global = globals;
-  globals.globalThis = globals;
-  return vm.createContext(globals);
-}
-
-function sample(bundleFile: string, appConfigFile: string): Sample {
-  const code = fs.readFileSync(bundleFile, 'utf8');
-  const errors: string[] = [];
-  const callable: Record<string, () => unknown> = {};
-  const context = deviceGlobals(fs.readFileSync(appConfigFile, 'utf8'), errors, callable);
+  globals.global = globals.globalThis = globals;
+  const context = vm.createContext(globals);
+  const script = new vm.Script(fs.readFileSync(bundleFile, 'utf8'), { filename: bundleFile });
   const start = performance.now();
-  const script = new vm.Script(code, { filename: bundleFile });
-  const parsed = performance.now();
   try {
     script.runInContext(context);
   } catch (error) {
     errors.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
   }
-  const evaluated = performance.now();
+  const evaluateMs = performance.now() - start;
   const registry = callable.AppRegistry?.() as { getAppKeys(): string[] } | undefined;
-  return { parseMs: parsed - start, evaluateMs: evaluated - parsed, appKeys: registry?.getAppKeys() ?? [], errors };
+  return { evaluateMs, appKeys: registry?.getAppKeys() ?? [], errors };
 }
 
-function sampleInChild(bundleFile: string, appConfigFile: string, label: string): Sample {
-  const result = spawnSync(process.execPath, [...process.execArgv, __filename, bundleFile, appConfigFile], { encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(`Evaluating the ${label}'s bundle failed (exit ${result.status ?? result.signal}):\n${result.stderr}`);
-  }
-  const figures = JSON.parse(result.stdout) as Sample;
-  if (figures.errors.length > 0 || !figures.appKeys.includes('main')) {
-    throw new Error(
-      `The ${label}'s bundle did not load with native modules stubbed` +
-        (figures.errors.length > 0 ? `: ${figures.errors[0]}` : ': it registered no root component.'),
-    );
-  }
-  return figures;
-}
-
-export interface EvaluationFigures {
-  rounds: number;
-  app: { evaluateMs: Spread; parseMs: Spread };
-  minimal: { evaluateMs: Spread; parseMs: Spread };
-  ratio: number;
-}
-
-export interface EvaluatedBundle {
-  label: string;
-  bundleFile: string;
-  appConfigFile: string;
-}
-
-/** Samples the two bundles in turn, each in a fresh process; the ratio is of the medians. */
-export function measureEvaluation(app: EvaluatedBundle, minimal: EvaluatedBundle, rounds = 15): EvaluationFigures {
-  const samples = { app: [] as Sample[], minimal: [] as Sample[] };
+export function benchEvaluation({ app, minimal }: Bundles, rounds = 15): string {
+  const samples = { app: [] as number[], minimal: [] as number[] };
   for (let round = 0; round < rounds; round++) {
-    samples.app.push(sampleInChild(app.bundleFile, app.appConfigFile, app.label));
-    samples.minimal.push(sampleInChild(minimal.bundleFile, minimal.appConfigFile, minimal.label));
+    for (const [label, built] of [['app', app], ['minimal', minimal]] as const) {
+      const one = inChild<Sample>(`Evaluating the ${label}'s bundle`, [__filename, built.js, built.appConfig]);
+      if (one.errors.length > 0 || !one.appKeys.includes('main')) {
+        throw new Error(`The ${label}'s bundle did not load with native modules stubbed: ${one.errors[0] ?? 'it registered no root component'}`);
+      }
+      samples[label].push(one.evaluateMs);
+    }
   }
-  const summary = (list: Sample[]) => ({
-    evaluateMs: spread(list.map((one) => one.evaluateMs)),
-    parseMs: spread(list.map((one) => one.parseMs)),
-  });
-  const figures = { rounds, app: summary(samples.app), minimal: summary(samples.minimal) };
-  return { ...figures, ratio: figures.app.evaluateMs.median / figures.minimal.evaluateMs.median };
+  const ours = spread(samples.app);
+  const theirs = spread(samples.minimal);
+  const ratio = (ours.median / theirs.median).toFixed(2);
+  console.log(`(b) Evaluating the release JS bundle with native modules stubbed, on Node ${process.version} (V8), not Hermes`);
+  console.log(`    app ${formatSpread(ours, formatMs)}; minimal ${formatSpread(theirs, formatMs)}; ratio ${ratio} (fresh processes, ${rounds} each)`);
+  console.log(`    the app's modules add ${formatMs(ours.median - theirs.median)}`);
+  return `| (b) evaluating the release JS bundle, native modules stubbed (Node, not Hermes) | ${formatMs(ours.median)}: ${ratio} × the minimal app (${formatMs(theirs.median)}); median of ${rounds} fresh processes |`;
 }
 
 if (require.main === module) {

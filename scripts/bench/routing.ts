@@ -1,93 +1,55 @@
-// Link routing throughput: `routeUrl` decisions per second on a mix of the
-// URLs a student's session produces, most of them the portal's own pages.
-//
-// It runs in a process of its own (this file is also that process's entry),
-// so the JIT state and heap that the other benchmarks leave behind don't
-// move its figures, and it reports the spread of its rounds.
-import { spawnSync } from 'child_process';
-
+// (c) Link routing: `routeUrl` decisions per second on a mix of the URLs a
+// student's session produces, most of them the portal's own pages, in a
+// process of its own (this file is also its entry), with the spread of its
+// rounds.
+import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { routeUrl } from '../../src/portal/linkRouting.ts';
 import type { RoutingSettings } from '../../src/portal/linkRouting.ts';
-import { nowMs, spread } from './stats.ts';
+import { formatInteger, formatSpread, inChild, nowMs, spread } from './stats.ts';
 import type { Spread } from './stats.ts';
 
-/** The mix, for the portal host `host`. Portal pages come up most often. */
 export function urlMix(host: string): string[] {
   const portal = `https://${host}`;
-  const pages = [
-    `${portal}/`,
-    `${portal}/cursos/`,
-    `${portal}/mi-perfil-de-estudiante/`,
-    `${portal}/cursos/matematicas-basicas/leccion-3/?tab=notas&utm_source=app`,
-    `${portal}/cursos/historia-del-arte/?orderby=date&paged=2`,
-    `${portal}/foro/tema/dudas-sobre-el-examen-final/#respuesta-1842`,
-    `${portal}/wp-login.php?redirect_to=https%3A%2F%2F${host}%2Fcursos%2F&reauth=1`,
-    `${portal}/mi-perfil-de-estudiante/certificados/?lang=es`,
-    `${portal}/buscar/?s=algebra+lineal&post_type=curso`,
-    `${portal}/calendario/2026/12/`,
-  ];
-  const files = [
-    `${portal}/wp-content/uploads/2026/03/guia-del-estudiante.pdf`,
-    `${portal}/wp-content/uploads/2026/05/material-unidad-4.zip`,
-    `${portal}/?download=1289&file=apuntes`,
-    `${portal}/cursos/quimica/attachment/tabla-periodica/`,
-  ];
-  const chat = [
-    'https://api.whatsapp.com/send?phone=573001234567&text=Hola%2C%20necesito%20ayuda',
-    'https://wa.me/573001234567?text=Hola',
-    'whatsapp://send?phone=573001234567',
-  ];
-  const contact = ['tel:+573001234567', `mailto:soporte@${host}?subject=Ayuda%20con%20mi%20curso`];
-  const outside = [
-    'https://www.youtube.com/watch?v=dQw4w9WgXcQ&list=PLx0sYbCqOb8TBPRdmBHs5Iftvv9TPboYG',
-    `https://accounts.google.com/o/oauth2/v2/auth?client_id=123.apps.googleusercontent.com&redirect_uri=https%3A%2F%2F${host}%2Foauth`,
-    'https://www.google.com/maps/place/Biblioteca+Nacional/@4.6097,-74.0817,17z',
-    'https://es.wikipedia.org/wiki/%C3%81lgebra_lineal',
-    'https://zoom.us/j/98765432100?pwd=abcdef',
-  ];
+  const pages = ['/', '/cursos/', '/mi-perfil-de-estudiante/', '/cursos/matematicas-basicas/leccion-3/?tab=notas', '/foro/tema/examen-final/#respuesta-1842',
+    `/wp-login.php?redirect_to=https%3A%2F%2F${host}%2Fcursos%2F&reauth=1`, '/buscar/?s=algebra+lineal&post_type=curso'].map((page) => portal + page);
+  const others = [`${portal}/wp-content/uploads/2026/03/guia.pdf`, `${portal}/?download=1289`, `${portal}/cursos/quimica/attachment/tabla/`,
+    'https://api.whatsapp.com/send?phone=573001234567', 'https://wa.me/573001234567', 'tel:+573001234567', `mailto:soporte@${host}`,
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQ', `https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2F${host}%2Foauth`];
   // Portal pages three times over: about half of all decisions.
-  return [...pages, ...pages, ...pages, ...files, ...chat, ...contact, ...outside];
+  return [...pages, ...pages, ...pages, ...others];
 }
 
-export interface RoutingFigures {
+interface RoutingFigures {
   urls: number;
   allowed: number;
-  rounds: number[];
-  decisionsPerSecond: Spread;
+  perSecond: Spread;
+  rounds: number;
 }
 
-function measure(settings: RoutingSettings, { warmUp = 200_000, perRound = 500_000, rounds = 9 } = {}): RoutingFigures {
+function measure(settings: RoutingSettings, rounds = 9, perRound = 500_000): RoutingFigures {
   const urls = urlMix(settings.portalHost);
-  const run = (decisions: number): number => {
+  const decide = (count: number) => {
     let allowed = 0;
-    for (let i = 0; i < decisions; i++) {
-      if (routeUrl(urls[i % urls.length], settings) === 'allow') allowed++;
-    }
+    for (let i = 0; i < count; i++) if (routeUrl(urls[i % urls.length], settings) === 'allow') allowed++;
     return allowed;
   };
-
-  run(warmUp);
+  decide(200_000);
   const perSecond: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const start = nowMs();
-    run(perRound);
+    decide(perRound);
     perSecond.push(perRound / ((nowMs() - start) / 1000));
   }
-  return { urls: urls.length, allowed: run(urls.length), rounds: perSecond, decisionsPerSecond: spread(perSecond) };
+  return { urls: urls.length, allowed: decide(urls.length), perSecond: spread(perSecond), rounds };
 }
 
-/** Measures in a fresh Node process with the same loader as this one. */
-export function measureRouting(settings: RoutingSettings): RoutingFigures {
-  const result = spawnSync(process.execPath, [...process.execArgv, __filename, JSON.stringify(settings)], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    throw new Error(`The routing benchmark's process failed (exit ${result.status ?? result.signal}):\n${result.stderr}`);
-  }
-  return JSON.parse(result.stdout) as RoutingFigures;
+export function benchRouting(projectRoot: string): string {
+  const { portalHost, chatLinkHosts } = loadProjectDeployment(projectRoot).settings;
+  const f = inChild<RoutingFigures>('The routing benchmark', [__filename, JSON.stringify({ portalHost, chatLinkHosts })]);
+  console.log('(c) routeUrl, in a process of its own');
+  console.log(`    ${f.urls} URLs, ${f.allowed} stay in the portal; ${f.rounds} rounds: ${formatSpread(f.perSecond, formatInteger)} decisions/s`);
+  const { min, median, max } = f.perSecond;
+  return `| (c) \`routeUrl\` on ${f.urls} realistic URLs, own process | ${formatInteger(median)} decisions/s, median of ${f.rounds} rounds (min ${formatInteger(min)}, max ${formatInteger(max)}) |`;
 }
 
-if (require.main === module) {
-  const settings = JSON.parse(process.argv[2] ?? '') as RoutingSettings;
-  process.stdout.write(JSON.stringify(measure(settings)));
-}
+if (require.main === module) process.stdout.write(JSON.stringify(measure(JSON.parse(process.argv[2]) as RoutingSettings)));

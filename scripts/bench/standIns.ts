@@ -1,6 +1,11 @@
-// Inert stand-ins for native modules, for code run outside a device. Any
-// property, call or construction yields another stand-in, never a thenable,
-// so code that only wires native modules up at load runs through.
+// Stand-ins for native modules, for app code run outside a device. Any
+// property, call or construction of an inert value yields another one, never
+// a thenable, so code that only wires native modules up runs through, and
+// what it reads back is never a string, a number or a promise. The start-up
+// benchmarks also have a web view and a splash that write a timeline.
+import { createElement, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { PortalWebViewProps, WebViewHandle } from '../../src/platform/webView.tsx';
 
 export function inert(): unknown {
   const cache = new Map<PropertyKey, unknown>();
@@ -18,28 +23,53 @@ export function inert(): unknown {
   });
 }
 
-/**
- * A module whose every export is a stand-in. The exports live on its
- * prototype: a namespace import (`import * as X`) copies a module's own
- * properties onto an object with the same prototype, so they survive that.
- */
-export function inertModule(): object {
-  const exports = new Map<PropertyKey, unknown>();
-  const prototype = new Proxy(
-    {},
-    {
-      get(_target, property) {
-        if (property === 'then') return undefined;
-        if (!exports.has(property)) exports.set(property, inert());
-        return exports.get(property);
-      },
-    },
-  );
-  return Object.assign(Object.create(prototype) as object, { __esModule: true });
-}
-
-/** An object whose named properties are `known` and every other one a stand-in. */
+/** `known` as they are; every other property a stand-in. */
 export function inertExcept(known: Record<string, unknown>): object {
   const rest = inert() as Record<PropertyKey, unknown>;
   return new Proxy({}, { get: (_target, property) => (typeof property === 'string' && property in known ? known[property] : rest[property]) });
 }
+
+/**
+ * A module with `known` exports and a stand-in for every other. The others
+ * live on its prototype: a bundler's namespace import copies a module's own
+ * properties onto an object with the same prototype, so they survive that.
+ */
+export function inertModule(known: Record<string, unknown> = {}): object {
+  return Object.assign(Object.create(inertExcept({})) as object, { __esModule: true }, known);
+}
+
+const subscription = () => ({ remove() {} });
+
+/** React Native's components as plain host elements, and the few APIs whose answers the app reads. */
+export const reactNative = inertModule({
+  ...Object.fromEntries(['View', 'Text', 'Pressable', 'ActivityIndicator', 'StatusBar', 'ScrollView'].map((name) => [name, name])),
+  StyleSheet: { create: <T>(styles: T) => styles, flatten: (style: unknown) => style, absoluteFill: {}, hairlineWidth: 1 },
+  Platform: { OS: 'android', Version: 36, select: (choices: Record<string, unknown>) => choices.android ?? choices.default },
+  AppState: { currentState: 'active', addEventListener: subscription },
+  BackHandler: { addEventListener: subscription, exitApp() {} },
+  Linking: { getInitialURL: () => Promise.resolve(null), addEventListener: subscription, openURL: () => Promise.resolve() },
+});
+
+export const safeAreaContext = inertModule({
+  SafeAreaProvider: 'SafeAreaProvider',
+  useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+});
+
+export type Mark = 'request' | 'finish' | 'splash hidden' | 'root render';
+export const marks = new Map<Mark, number>();
+export const timeline = { waiting: new Map<Mark, () => void>(), pageMs: 0 };
+export const mark = (name: Mark) => (marks.has(name) || marks.set(name, performance.now()), timeline.waiting.get(name)?.());
+export const marked = (name: Mark) => new Promise<void>((resolve) => (marks.has(name) ? resolve() : timeline.waiting.set(name, resolve)));
+
+/** The web view: the first page is requested in the commit that mounts it, and each page finishes timeline.pageMs later. */
+export const PortalWebView = memo(function ModelWebView(props: PortalWebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const load = (url: string) => (mark('request'), setTimeout(() => (mark('finish'), latest.current.onPageFinished(handle, url)), timeline.pageMs));
+  const [handle] = useState<WebViewHandle>(() => ({ canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url) }));
+  useLayoutEffect(() => void load(props.initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => props.onViewCreated(handle), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return createElement('WebView');
+});
+
+export const splashScreen = { preventAutoHideAsync: async () => true, hideAsync: async () => (mark('splash hidden'), true) };

@@ -1,18 +1,6 @@
-// Small helpers shared by the benchmarks: timing and summaries.
-
-export function median(values: readonly number[]): number {
-  return quantile(values, 0.5);
-}
-
-/** The q-quantile (0 to 1) of `values`, interpolated between neighbours. */
-export function quantile(values: readonly number[], q: number): number {
-  if (values.length === 0) throw new Error('quantile of no values');
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const below = Math.floor(at);
-  const above = Math.ceil(at);
-  return sorted[below] + (sorted[above] - sorted[below]) * (at - below);
-}
+// Helpers shared by the benchmarks: summaries, formats, and the fresh
+// process each measurement runs in.
+import { spawnSync } from 'child_process';
 
 export interface Spread {
   min: number;
@@ -21,22 +9,24 @@ export interface Spread {
 }
 
 export function spread(values: readonly number[]): Spread {
-  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = (sorted.length - 1) / 2;
+  return { min: sorted[0], median: (sorted[Math.floor(middle)] + sorted[Math.ceil(middle)]) / 2, max: sorted[sorted.length - 1] };
 }
 
-/** Milliseconds since an arbitrary origin, sub-millisecond. */
-export function nowMs(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
-}
+export const nowMs = () => performance.now();
+export const formatInteger = (value: number) => Math.round(value).toLocaleString('en-US');
+export const formatMs = (value: number) => `${value.toFixed(2)} ms`;
+export const formatSpread = ({ min, median, max }: Spread, format: (value: number) => string) =>
+  `median ${format(median)} (min ${format(min)}, max ${format(max)})`;
 
-export function formatInteger(value: number): string {
-  return Math.round(value).toLocaleString('en-US');
-}
-
-export function formatMs(value: number): string {
-  return `${value.toFixed(2)} ms`;
-}
-
-export function formatSpread({ min, median: middle, max }: Spread, format: (value: number) => string): string {
-  return `median ${format(middle)} (min ${format(min)}, max ${format(max)})`;
+/**
+ * Runs `args` in a fresh Node process (with this process's loader unless
+ * `plain`) and parses the JSON it prints; a benchmark file is its own
+ * child's entry, so no run inherits another's compiled code or heap.
+ */
+export function inChild<T>(what: string, args: readonly string[], plain = false): T {
+  const result = spawnSync(process.execPath, [...(plain ? [] : process.execArgv), ...args], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal}):\n${result.stderr}`);
+  return JSON.parse(result.stdout) as T;
 }

@@ -3,6 +3,7 @@
 // permission helpers, then this project's plugins.
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { setAppLinks } from '../../plugins/withAppLinks';
 import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
@@ -72,6 +73,7 @@ async function appManifest(): Promise<AndroidManifest> {
     downloadOrigin: { name: 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN', value: 'https://portal.example.com' },
     cappedPermission: expected.cappedPermission,
   });
+  manifest = setAppLinks(manifest, { host: 'portal.example.com', excluded: ['.pdf', '.zip', 'download', 'attachment'] });
   return setDataExtractionRules(manifest, 'data_extraction_rules');
 }
 
@@ -244,5 +246,28 @@ describe('the camera intents in <queries>', () => {
     const problems = checkQueriedActions(await withQueries(queries), [IMAGE, VIDEO]);
     expect(problems).toHaveLength(missing.length);
     missing.forEach((action, i) => expect(problems[i]).toContain(action));
+  });
+});
+
+describe('App Links', () => {
+  const links = (manifest: AndroidManifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter']!.at(-1)!;
+
+  test.each<[string, (filter: ReturnType<typeof links>) => void, RegExp]>([
+    ['no filter for the portal', (f) => (f.data = [{ $: { 'android:scheme': 'https', 'android:host': 'other.example.org' } }]), /has no App Links filter for https:\/\/portal\.example\.com/],
+    ['not verified', (f) => delete (f.$ as Record<string, string>)['android:autoVerify'], /must set android:autoVerify="true"/],
+    ['not browsable', (f) => (f.category = f.category!.slice(0, 1)), /lacks the category BROWSABLE/],
+    ['plain http too', (f) => f.data!.push({ $: { 'android:scheme': 'http' } }), /must take https alone; it takes https, http/],
+    [
+      'downloads in the query let in',
+      (f) => {
+        const groups = f as unknown as Record<string, object[]>;
+        groups['uri-relative-filter-group'] = groups['uri-relative-filter-group'].filter((g) => !JSON.stringify(g).includes('queryPattern":".*download'));
+      },
+      /does not leave out \.\*download\.\* in the query/,
+    ],
+  ])('%s', async (_case, change, problem) => {
+    const manifest = await appManifest();
+    change(links(manifest));
+    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -22,6 +22,8 @@ export interface Expectations {
   metaData: Readonly<Record<string, string>>;
   /** What android:dataExtractionRules must name, e.g. "@xml/data_extraction_rules". */
   dataExtractionRules: string;
+  /** The verified https VIEW filter of the main activity, and the manifest pattern of each text it leaves out. */
+  appLinks: { host: string; excludedPatterns: readonly string[] };
 }
 
 type Node = { $?: Record<string, string | undefined>; [child: string]: unknown };
@@ -49,6 +51,33 @@ export function checkQueriedActions(app: AndroidManifest, actions: readonly stri
   return actions
     .filter((action) => !queried.has(action))
     .map((action) => `The app manifest's <queries> lacks ${action}: a page's camera file input opens nothing on Android 11+ (plugins/withCaptureQueries.js).`);
+}
+
+const URI_PARTS = ['path', 'query', 'fragment'] as const;
+
+/** The App Links filter: verified, VIEW, DEFAULT and BROWSABLE, https on the host, each pattern left out of every URI part. */
+function checkAppLinks(app: AndroidManifest, { host, excludedPatterns }: Expectations['appLinks']): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(app);
+  const filter = nodes(activity, 'intent-filter').find((f) => nodes(f, 'data').some((d) => d.$?.['android:host'] === host));
+  const where = `The main activity's App Links filter for https://${host}`;
+  if (!filter) return [`The main activity has no App Links filter for https://${host}: plugins/withAppLinks belongs in app.config.ts.`];
+  const names = (kind: string) => nodes(filter, kind).map((e) => e.$?.['android:name']);
+  const problems: string[] = [];
+  if (filter.$?.['android:autoVerify'] !== 'true') problems.push(`${where} must set android:autoVerify="true".`);
+  if (names('action').join() !== 'android.intent.action.VIEW') problems.push(`${where} must have the one action VIEW.`);
+  for (const category of ['DEFAULT', 'BROWSABLE']) {
+    if (!names('category').includes(`android.intent.category.${category}`)) problems.push(`${where} lacks the category ${category}.`);
+  }
+  const schemes = nodes(filter, 'data').map((d) => d.$?.['android:scheme']).filter(Boolean);
+  if (schemes.join() !== 'https') problems.push(`${where} must take https alone; it takes ${schemes.join(', ') || 'no scheme'}.`);
+  const blocked = nodes(filter, 'uri-relative-filter-group')
+    .filter((group) => group.$?.['android:allow'] === 'false')
+    .flatMap((group) => nodes(group, 'data').map((d) => d.$ ?? {}));
+  for (const pattern of excludedPatterns) {
+    const missing = URI_PARTS.filter((part) => !blocked.some((data) => data[`android:${part}Pattern`] === pattern));
+    if (missing.length > 0) problems.push(`${where} does not leave out ${pattern} in the ${missing.join(', ')}.`);
+  }
+  return problems;
 }
 
 /** One line per problem with the app manifest; none when it is as the app needs it. */
@@ -84,7 +113,7 @@ export function checkAppManifest(app: AndroidManifest, expected: Expectations): 
   if (rules !== expected.dataExtractionRules) {
     problems.push(`The application's android:dataExtractionRules is ${JSON.stringify(rules ?? null)}; expected ${JSON.stringify(expected.dataExtractionRules)}.`);
   }
-  return problems;
+  return [...problems, ...checkAppLinks(app, expected.appLinks)];
 }
 
 /**

@@ -3,10 +3,11 @@
 // Generates the Android project in a throw-away copy of this project
 // (expo prebuild --platform android --no-install) from the deployment a build
 // here would take, and asks it what the app depends on (checks.ts): the app
-// manifest's permissions, meta-data, queried camera intents and backup rules, exactly one receiver of
-// FCM's messages among the libraries autolinking adds, the HTTP client's
-// bounds in MainApplication.kt, and the web view library's patch. Prints one
-// line per problem and exits 1 when there is any. The copy is removed
+// manifest's permissions, meta-data, queried camera intents, App Links
+// filter and backup rules, exactly one receiver of FCM's messages among the
+// libraries autolinking adds, the HTTP client's bounds in
+// MainApplication.kt, and the web view library's patch. Prints one line per
+// problem and exits 1 when there is any. The copy is removed
 // however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
 import * as path from 'path';
@@ -18,6 +19,8 @@ import { deploymentDir, loadDeployment } from '../../buildtime/deploymentFiles.t
 import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
 // And the one that lists the camera apps, its intents.
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
+// And the App Links filter, the texts it leaves to other apps.
+import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import {
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
@@ -45,6 +48,7 @@ export function expectations(portalBaseUrl: string): Expectations {
       [DOWNLOAD_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
     },
     dataExtractionRules: `@xml/${DATA_EXTRACTION_RULES}`,
+    appLinks: { host: new URL(portalBaseUrl).host, excludedPatterns: OTHER_APP_TEXTS.map(containing) },
   };
 }
 
@@ -115,6 +119,7 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (react-native-webview patched)`);
     console.log(`  download manager only for ${expected.metaData[DOWNLOAD_ORIGIN_META_DATA]}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
+    console.log(`  App Links: https://${expected.appLinks.host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;

@@ -6,14 +6,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
+import type { PageRequests } from '../portal/HomePage';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
+import { useShellShown } from './shell';
 
-export function MyApp() {
+export interface MyAppProps {
+  /** The portal's first page; the root when absent. */
+  initialUrl?: string;
+  /** Pages asked for while the app runs. */
+  pageRequests?: PageRequests;
+}
+
+export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
   useFlushCookiesOnBackground();
-  // The shell has rendered: the splash goes. Not from a layout event, which
-  // never comes while the safe-area provider waits for its insets.
-  useEffect(hideSplashScreen, []);
+  // The shell renders under the splash; the splash goes once start-up has
+  // opened the gate and the shell has rendered. Not from a layout event,
+  // which never comes while the safe-area provider waits for its insets.
+  const shown = useShellShown();
+  useEffect(() => {
+    if (shown) hideSplashScreen();
+  }, [shown]);
   return (
     <SafeAreaProvider style={styles.app}>
       {/* Light status-bar icons for the black title bar. React Native's own
@@ -21,7 +34,7 @@ export function MyApp() {
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} />
+        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} />
       </View>
     </SafeAreaProvider>
   );

@@ -1,4 +1,6 @@
-// Start-up: the four stages, in order, then the shell.
+// Start-up: the four stages, in order. The root has rendered the shell under
+// the native splash before stage 2, so the portal's first page loads while
+// they run; stage 4 takes the splash away.
 import type { FirebaseOptions } from '../config/deployment';
 import { firebaseOptions } from '../config/settings';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
@@ -19,7 +21,7 @@ export interface StartupSteps {
   initializeFirebase(options: FirebaseOptions): Promise<void>;
   /** Stage 3: the push set-up. Bounds and logs its own steps. */
   setUpPush(): Promise<void>;
-  /** Stage 4: hands over the shell; returns at once. */
+  /** Stage 4: shows the shell, rendered under the splash since the root mounted; returns at once. */
   showShell(): void;
 }
 

@@ -1,12 +1,13 @@
-// The gate between start-up and the first screen. React Native needs its
-// root component registered when the bundle loads, so the root is there from
-// the start but shows nothing until start-up opens the gate.
+// The gate between start-up and the first screen. The shell renders as soon
+// as the root does, so the portal's first page loads while start-up runs;
+// the native splash covers it until start-up opens the gate, and the student
+// sees the shell only from then on.
 import { useSyncExternalStore } from 'react';
 
 let shellShown = false;
 const listeners = new Set<() => void>();
 
-/** Opens the gate: the root shows the shell. Returns at once; the toolkit renders it afterwards. */
+/** Opens the gate: the shell shows, with the overlay or the page. Returns at once. */
 export function showShell(): void {
   if (shellShown) return;
   shellShown = true;

@@ -1,9 +1,11 @@
-// The native splash goes once the shell has rendered, whatever its layout.
+// The native splash goes once start-up has opened the gate and the shell has
+// rendered, whatever its layout.
 import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
 import { MyApp } from './MyApp';
+import { resetShellForTests, showShell } from './shell';
 
 // The real provider: it renders its children only once the native side has
 // reported the insets, which never happens here.
@@ -11,10 +13,13 @@ jest.unmock('react-native-safe-area-context');
 
 beforeEach(() => {
   resetSplashForTests();
+  resetShellForTests();
   keepSplashScreen();
 });
+afterEach(resetSplashForTests);
 
 test('the shell hides the splash even though its content is never laid out', async () => {
+  showShell();
   await render(<MyApp />);
 
   expect(screen.queryByText('Marevia')).toBeNull();

@@ -6,9 +6,12 @@ import { main } from './main';
 import type { StartupSteps } from './main';
 import { resetRootForTests, Root, startMainOnce } from './Root';
 import { resetShellForTests, showShell } from './shell';
-import { firebaseOptions } from '../config/settings';
-import { resetSplashForTests } from '../platform/splash';
+import { firebaseOptions, portalBaseUrl } from '../config/settings';
+import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
+import { setUpPush } from '../push/pushSetup';
 import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
+import { currentWebView } from '../../test/fakes/androidWebView';
+import { fakePush } from '../../test/fakes/push';
 
 /** A step that stays open until the test lets it finish. */
 function heldStep() {
@@ -40,6 +43,8 @@ beforeEach(() => {
   resetRootForTests();
   resetSplashForTests();
 });
+// A test that keeps the splash leaves its fallback timer.
+afterEach(resetSplashForTests);
 
 describe('main', () => {
   test('runs the four stages in order with the deployment\'s Firebase options', async () => {
@@ -77,16 +82,16 @@ describe('main', () => {
 });
 
 describe('the root component', () => {
-  test('shows nothing and keeps the splash until start-up hands over the shell', async () => {
+  test('renders the shell under the splash at once, and takes the splash away when start-up hands over', async () => {
     const startup = heldStep();
     startMainOnce(() => startup.promise.then(showShell));
     await render(<Root />);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByText('Marevia')).toBeTruthy();
+    expect(currentWebView().getUrl()).toBe(portalBaseUrl);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
     await act(async () => startup.finish());
 
-    expect(screen.getByText('Marevia')).toBeTruthy();
     // No layout event has come: rendering the shell is enough.
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
@@ -116,5 +121,32 @@ describe('the root component', () => {
 
     expect(screen.getByText('Marevia')).toBeTruthy();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Start-up failed'), expect.any(Error));
+  });
+});
+
+describe('a start with the token and the record slow', () => {
+  test('loads the portal before the record is written; the splash goes only once it is', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const push = fakePush({ token: 'slow-token', behaviours: { token: 'held', write: 'held' } });
+    startMainOnce(() => main(recordingSteps([], { keepSplash: keepSplashScreen, setUpPush: () => setUpPush(push.platform), showShell })));
+    await render(<Root />);
+    const view = currentWebView();
+    await act(() => new Promise(setImmediate));
+
+    // The first request is out while start-up waits for the token.
+    expect(push.log.at(-1)).toBe('token');
+    expect(view.getUrl()).toBe(portalBaseUrl);
+    await act(async () => push.release('token'));
+    expect(push.writes.map((write) => write.id)).toEqual(['slow-token']);
+
+    // The page finishes under the splash, which stays while the record is written.
+    await view.finishPendingLoads();
+    expect(view.requests).toEqual([{ method: 'GET', url: portalBaseUrl }]);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => push.release('write'));
+    await act(() => new Promise(setImmediate));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,7 +11,7 @@ import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 const TOTAL_BOUND = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, ms) => sum + ms, 0);
 
 /** Every push call in order, as a start-up that goes well makes them. */
-const ALL_PUSH_CALLS = ['channel', 'initialize', 'background', 'permission', 'token', 'write', 'subscribe'];
+const ALL_PUSH_CALLS = ['channel', 'initialize', 'background', 'permission', 'token', 'write', 'subscribe', 'refresh'];
 
 function startup(options: { firebase?: Behaviour; push?: Parameters<typeof fakePush>[0] } = {}) {
   const push = fakePush(options.push);
@@ -40,6 +40,8 @@ function startup(options: { firebase?: Behaviour; push?: Parameters<typeof fakeP
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
+  // The middle of the retries' jitter: each delay exactly as the back-off gives it.
+  jest.spyOn(Math, 'random').mockReturnValue(0.5);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -113,6 +115,7 @@ describe.each(AWAITED)('the %s call', (call, name, expectedCalls) => {
 describe.each<[FakeCall, string]>([
   ['background', 'Background handler registration failed'],
   ['subscribe', 'Foreground subscription failed'],
+  ['refresh', 'Token refresh subscription failed'],
 ])('the %s call, started and not awaited, throws', (call, message) => {
   test('the shell starts and the later steps run', async () => {
     const { push, log, steps } = startup({ push: { behaviours: { [call]: 'throws' } } });

@@ -27,6 +27,14 @@ export const STARTUP_TIMEOUTS_MS = {
   registrationRecord: 1000,
 } as const;
 
+/**
+ * How long the root waits, before the first request, to learn whether a
+ * notification tap or a link started the app: local reads of the
+ * activity's intent, a few milliseconds. An answer that comes later still
+ * opens its page, over the portal root.
+ */
+export const FIRST_PAGE_LOOKUP_MS = 250;
+
 /** The background handler's one step, in the headless context. */
 export const BACKGROUND_TIMEOUT_MS = STARTUP_TIMEOUTS_MS.firebaseInitialization;
 
@@ -52,6 +60,8 @@ export const BACKGROUND_TIMEOUT_MS = STARTUP_TIMEOUTS_MS.firebaseInitialization;
 export const RETRY_BACKOFF_MS = {
   firstDelay: 2_000,
   longestDelay: 5 * 60_000,
+  /** Each delay falls at random between half and one and a half times its value. */
+  jitter: 0.5,
 } as const;
 
 /**

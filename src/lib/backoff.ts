@@ -7,11 +7,20 @@
 export interface Backoff {
   readonly firstDelay: number;
   readonly longestDelay: number;
+  /**
+   * Each delay is spread at random by up to this fraction either way (0.5:
+   * from half to one and a half times), so that devices that failed
+   * together don't all try again at the same moment.
+   */
+  readonly jitter?: number;
 }
 
-/** The delay after the `failedTries`-th failure in a row (1-based). */
-export function backoffDelay(failedTries: number, backoff: Backoff): number {
-  return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay);
+/**
+ * The delay after the `failedTries`-th failure in a row (1-based), spread
+ * by the jitter; `random` answers in [0, 1) as Math.random does.
+ */
+export function backoffDelay(failedTries: number, backoff: Backoff, random: () => number = Math.random): number {
+  return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay) * (1 + (backoff.jitter ?? 0) * (2 * random() - 1));
 }
 
 export interface RetryOptions<T> {

@@ -15,6 +15,7 @@ import { fakePush } from '../../test/fakes/push';
 import { isFinalFailure, registrationRecord } from '../push/registration';
 import { setUpPush } from '../push/pushSetup';
 import { restDocumentStore } from './firestore';
+import type { AppIdentity } from './firestore';
 
 declare const nodeFetch: typeof fetch;
 
@@ -25,12 +26,18 @@ interface Captured {
   body: string;
 }
 
-type Answer = { status: number; body: string } | 'no answer';
+/** 'drip': the head and a first piece, then nothing; 'endless': a 200 body that never ends. */
+type Answer = { status: number; body: string } | 'no answer' | 'drip' | 'endless';
 
 let server: http.Server;
 let port: number;
 let captured: Captured[];
 let answers: Answer[];
+/** Bytes of an endless answer written so far. */
+let sent: number;
+
+const COMMIT = '{"writeResults":[{"updateTime":"2026-12-20T01:00:00Z"}],"commitTime":"2026-12-20T01:00:00Z"}';
+const IDENTITY = { packageName: 'org.example.campus', certificateSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' };
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -38,10 +45,22 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       captured.push({ method: req.method ?? '', url: new URL(req.url ?? '', 'http://127.0.0.1'), headers: req.headers, body });
-      const answer = answers.shift() ?? { status: 200, body: '{"writeResults":[{}],"commitTime":"2026-12-20T01:00:00Z"}' };
+      const answer = answers.shift() ?? { status: 200, body: COMMIT };
       if (answer === 'no answer') return;
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body);
+      res.writeHead(answer === 'drip' || answer === 'endless' ? 200 : answer.status, { 'Content-Type': 'application/json' });
+      if (answer === 'drip') {
+        res.write('{"writeResults":[');
+      } else if (answer === 'endless') {
+        const piece = `"${'x'.repeat(16 * 1024 - 3)}",`;
+        const pour = () => {
+          while (!res.destroyed && res.write(piece)) sent += piece.length;
+          if (!res.destroyed) res.once('drain', pour);
+        };
+        res.write('[');
+        pour();
+      } else {
+        res.end(answer.body);
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -56,13 +75,29 @@ afterAll(async () => {
 beforeEach(() => {
   captured = [];
   answers = [];
+  sent = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   // The project comes from React Native Firebase's default app.
   jest.mocked(getApp).mockReturnValue({ options: recorded.options } as unknown as ReturnType<typeof getApp>);
 });
 
-function store(fetch: typeof nodeFetch = nodeFetch) {
-  return restDocumentStore({ emulator: { host: '127.0.0.1', port }, fetch });
+function store(fetch: typeof nodeFetch = nodeFetch, identity: AppIdentity | null = IDENTITY) {
+  return restDocumentStore({ emulator: { host: '127.0.0.1', port }, fetch, identity: () => identity });
+}
+
+function write(fetch?: typeof nodeFetch) {
+  return store(fetch)
+    .replaceDocument('tokens', 'tok', { token: 'tok' })
+    .then(() => undefined, (e: unknown) => e);
+}
+
+/**
+ * As on Android, where the HTTP client's call bound fails a request that
+ * has not ended in time: OkHttp's callTimeout, which Expo's fetch keeps
+ * (ExpoFetchModule.kt, NativeRequest.kt).
+ */
+function clientWithCallBound(ms: number): typeof nodeFetch {
+  return (url, init) => nodeFetch(url, { ...init, signal: AbortSignal.timeout(ms) });
 }
 
 describe('the registration write', () => {
@@ -77,6 +112,9 @@ describe('the registration write', () => {
     expect(Object.fromEntries(request.url.searchParams)).toEqual(recorded.request.query);
     expect(request.body).toBe(recorded.request.body);
 
+    // What a key restricted to Android apps checks, as the Firebase SDKs send it.
+    expect(request.headers['x-android-package']).toBe(IDENTITY.packageName);
+    expect(request.headers['x-android-cert']).toBe(IDENTITY.certificateSha1);
     // The SDK's own headers, but its client tag: this is not the SDK.
     const { 'x-goog-api-client': _sdkTag, ...headers } = recorded.request.headers;
     for (const [name, value] of Object.entries(headers)) expect([name, request.headers[name]]).toEqual([name, value]);
@@ -127,14 +165,50 @@ describe('what the service answers', () => {
     expect(isFinalFailure(failure)).toBe(final);
   });
 
+  test.each<[string, string]>([
+    ['an empty object', '{}'],
+    ['null', 'null'],
+    ['an empty array', '[]'],
+    ['a number', '0'],
+    ['no commit time', '{"writeResults":[{}]}'],
+    ['no write result', '{"writeResults":[],"commitTime":"2026-12-20T01:00:00Z"}'],
+    ['two write results for one write', '{"writeResults":[{},{}],"commitTime":"2026-12-20T01:00:00Z"}'],
+    ['a commit time that is not text', '{"writeResults":[{}],"commitTime":1}'],
+  ])('a 200 with %s is no commit: retryable', async (_case, body) => {
+    answers = [{ status: 200, body }];
+    const failure = await write();
+    expect(failure).toMatchObject({ code: 'unknown' });
+    expect(isFinalFailure(failure)).toBe(false);
+  });
+
+  test("the service's message is cut at 200 characters", async () => {
+    const long = `Quota ${'exceeded '.repeat(200)}`;
+    answers = [{ status: 429, body: JSON.stringify({ error: { code: 429, message: long, status: 'RESOURCE_EXHAUSTED' } }) }];
+    const failure = (await write()) as Error;
+    expect(failure.message).toContain(long.slice(0, 200));
+    expect(failure.message).not.toContain(long.slice(0, 201));
+  });
+
+  test('an answer is read up to 64 KB and no further: an endless body settles at once', async () => {
+    answers = ['endless'];
+    const started = Date.now();
+    const failure = await write();
+    expect(failure).toMatchObject({ code: 'unknown' });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // What the server could push into the socket's buffers before the reader stopped.
+    expect(sent).toBeLessThan(64 * 1024 + 4 * 1024 * 1024);
+  });
+
+  test('a body still dripping in when the HTTP client gives up on it: deadline-exceeded, retryable', async () => {
+    answers = ['drip'];
+    const failure = await write(clientWithCallBound(150));
+    expect(failure).toMatchObject({ code: 'deadline-exceeded' });
+    expect(isFinalFailure(failure)).toBe(false);
+  });
+
   test('a request left unanswered settles, as retryable, when the HTTP client gives up on it', async () => {
     answers = ['no answer'];
-    // As on Android, where the client's call bound fails the request: OkHttp's
-    // callTimeout, which Expo's fetch keeps (ExpoFetchModule.kt, NativeRequest.kt).
-    const clientWithCallBound: typeof nodeFetch = (url, init) => nodeFetch(url, { ...init, signal: AbortSignal.timeout(100) });
-    const failure = await store(clientWithCallBound)
-      .replaceDocument('tokens', 'tok', { token: 'tok' })
-      .then(() => undefined, (e: unknown) => e);
+    const failure = await write(clientWithCallBound(100));
     expect(failure).toMatchObject({ code: 'unavailable' });
     expect(isFinalFailure(failure)).toBe(false);
   });
@@ -150,5 +224,46 @@ describe('what the service answers', () => {
       .then(() => undefined, (e: unknown) => e);
     expect(failure).toMatchObject({ code: 'unavailable' });
     expect(isFinalFailure(failure)).toBe(false);
+  });
+});
+
+describe('an API key restricted to Android apps', () => {
+  const blocked = (reason: string, message: string) =>
+    JSON.stringify({
+      error: {
+        code: 403,
+        message,
+        status: 'PERMISSION_DENIED',
+        details: [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason, domain: 'googleapis.com', metadata: { service: 'firestore.googleapis.com' } }],
+      },
+    });
+
+  test.each([
+    ['blocks the app', blocked('API_KEY_ANDROID_APP_BLOCKED', 'Requests from this Android client application org.example.campus are blocked.'), /allows other Android apps only: add org\.example\.campus with SHA-1 5E8F16062EA3CD2C4A0D547876BAA6F38CABF625/],
+    ['names the app only in its message', JSON.stringify({ error: { code: 403, message: 'Requests from this Android client application <empty> are blocked.', status: 'PERMISSION_DENIED' } }), /allows other Android apps only/],
+    ['leaves Firestore out', blocked('API_KEY_SERVICE_BLOCKED', 'Requests to this API firestore.googleapis.com method google.firestore.v1.Firestore.Commit are blocked.'), /leave out the Cloud Firestore API/],
+  ])('that %s: refused for good, and one line names the fix', async (_case, body, fix) => {
+    answers = [{ status: 403, body }];
+    const push = fakePush({ token: 'tok' });
+    await setUpPush({ ...push.platform, store: store() });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(captured).toHaveLength(1);
+    const lines = jest.mocked(console.warn).mock.calls.filter(([first]) => String(first).startsWith('Registration record'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toHaveLength(1);
+    expect(lines[0][0]).toMatch(fix);
+  });
+
+  test('a refusal by the rules is not taken for one', async () => {
+    answers = [{ status: 403, body: JSON.stringify({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } }) }];
+    const failure = (await write()) as Error;
+    expect(failure.message).toBe('Firestore refused the write (HTTP 403): Missing or insufficient permissions.');
+  });
+
+  test('without the app identity, neither header goes out', async () => {
+    await store(nodeFetch, null).replaceDocument('tokens', 'tok', { token: 'tok' });
+    expect(captured[0].headers['x-android-package']).toBeUndefined();
+    expect(captured[0].headers['x-android-cert']).toBeUndefined();
   });
 });

@@ -44,7 +44,7 @@ describe('the REST store', () => {
   });
 
   test('without an API key the request goes unkeyed, as the SDK sends it', async () => {
-    const fetchFn = jest.fn(() => Promise.resolve(new Response('{}', { status: 200 })));
+    const fetchFn = jest.fn(() => Promise.resolve(new Response('{"writeResults":[{}],"commitTime":"2026-12-20T01:00:00Z"}', { status: 200 })));
     await restDocumentStore({ project: () => ({ projectId: 'p q' }), fetch: fetchFn as never }).replaceDocument('tokens', 'tok', record);
     expect(fetchFn).toHaveBeenCalledWith('https://firestore.googleapis.com/v1/projects/p%20q/databases/(default)/documents:commit', expect.anything());
   });

@@ -16,11 +16,13 @@ import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/N
 import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
 import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
-import type { NotificationRequestInput } from 'expo-notifications/build/Notifications.types';
+import type { NotificationRequestInput, NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { mapNotificationResponse } from 'expo-notifications/build/utils/mapNotificationResponse';
 
 /** The app's Android notification channel, as Android's channel knows it. */
 export interface NotificationChannelRecord {
@@ -54,6 +56,8 @@ export interface PostedNotification {
   readonly title?: string;
   readonly body?: string;
   readonly android: AndroidNotificationSettings;
+  /** Handed back with a tap on the notification (`NotificationTap.data`). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface InitializationSettings {
@@ -113,6 +117,7 @@ export function notificationRequest(notification: PostedNotification): Notificat
     content: {
       ...(title !== undefined ? { title } : {}),
       ...(body !== undefined ? { body } : {}),
+      ...(notification.data ? { data: notification.data } : {}),
       sound: android.playSound,
       priority: PRIORITY[android.priority],
       autoDismiss: android.autoCancel,
@@ -155,8 +160,8 @@ export function createLocalNotifications(): LocalNotifications {
       }
       // Notifications that reach expo-notifications while the app is open
       // are its own posts only (the push messages go to React Native
-      // Firebase), and they must show. No response listener is added: a tap
-      // only dismisses the notification and brings the app up.
+      // Firebase), and they must show. Their taps are heard by
+      // onNotificationTap below.
       setNotificationHandler(SHOW_IN_FOREGROUND);
     },
 
@@ -176,4 +181,47 @@ export function createLocalNotifications(): LocalNotifications {
       await scheduleNotificationAsync(notificationRequest(notification));
     },
   };
+}
+
+/** A tap on one of the app's own notifications. */
+export interface NotificationTap {
+  /** The notification's id, as text. */
+  readonly identifier: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * A tap on one of the app's own notifications, not on an action button.
+ * The emitter module's responses are read as expo-notifications'
+ * NotificationsEmitter reads them (mapNotificationResponse), without its
+ * wrapper, which adds nothing the app uses. The module also reports taps on
+ * the notifications the system shows for FCM messages, read from the
+ * activity's intent with a "push" trigger
+ * (NotificationSerializer.toResponseBundleFromExtras); React Native
+ * Firebase reports those, so they are left out here.
+ */
+function tapOf(raw: unknown): NotificationTap | null {
+  const response = raw as NotificationResponse | null;
+  if (response?.actionIdentifier !== 'expo.modules.notifications.actions.DEFAULT') return null;
+  // Every response carries its notification and request (NotificationSerializer.toBundle).
+  const { identifier, trigger, content } = mapNotificationResponse(response).notification.request;
+  return (trigger as { type?: unknown } | null)?.type === 'push' ? null : { identifier: String(identifier), data: content.data ?? {} };
+}
+
+/**
+ * Calls `listener` for the tap that started the app, if it was one, and for
+ * each tap while the app runs. The module keeps the last response for as
+ * long as the process lives, so the first is cleared once handed over: a
+ * later start in the same process does not see it again.
+ */
+export function onNotificationTap(listener: (tap: NotificationTap) => void): void {
+  const last = tapOf(NotificationsEmitterModule.getLastNotificationResponse?.());
+  if (last) {
+    NotificationsEmitterModule.clearLastNotificationResponse?.();
+    listener(last);
+  }
+  NotificationsEmitterModule.addListener('onDidReceiveNotificationResponse', (raw: unknown) => {
+    const tap = tapOf(raw);
+    if (tap) listener(tap);
+  });
 }

@@ -8,8 +8,8 @@ import ts from 'typescript';
 
 const SOURCE = path.join(__dirname, 'notifications.ts');
 
-/** What the app takes, and of which kind: a function, or an enum with the members it uses. */
-const TAKEN: Record<string, 'function' | readonly string[]> = {
+/** What the app takes, and of which kind: a function, a text, or an enum with the members it uses. */
+const TAKEN: Record<string, 'function' | 'string' | readonly string[]> = {
   setNotificationChannelAsync: 'function',
   setNotificationHandler: 'function',
   requestPermissionsAsync: 'function',
@@ -17,6 +17,16 @@ const TAKEN: Record<string, 'function' | readonly string[]> = {
   AndroidImportance: ['MAX'],
   AndroidAudioUsage: ['NOTIFICATION'],
   AndroidNotificationPriority: ['HIGH'],
+};
+
+/**
+ * Taken from inside the library, where the package index exports nothing:
+ * the native emitter module, and the mapping that NotificationsEmitter.js
+ * applies to its responses. The app reads taps as that file does.
+ */
+const INTERNAL: Record<string, string> = {
+  'expo-notifications/build/NotificationsEmitterModule': 'default',
+  'expo-notifications/build/utils/mapNotificationResponse': 'mapNotificationResponse',
 };
 
 interface ValueImport {
@@ -45,11 +55,12 @@ function valueImports(): ValueImport[] {
   return found;
 }
 
-const imports = valueImports();
+const all = valueImports();
+const imports = all.filter(({ specifier }) => !(specifier in INTERNAL));
 
 // The stand-ins in test/setup.js would hide the real modules, and the index
 // would re-export those stand-ins: load the library's own code here.
-for (const { specifier } of imports) jest.unmock(specifier);
+for (const { specifier } of all) jest.unmock(specifier);
 
 // Only the native edge is faked, and only so that the modules load: jest-expo
 // has none of expo-notifications' native modules. Loading calls addListener
@@ -70,8 +81,21 @@ jest.mock('expo', () => {
 });
 
 test('notifications.ts takes exactly what the app uses, each from its own module', () => {
-  expect(imports.filter(({ specifier }) => !specifier.startsWith('expo-notifications/build/'))).toEqual([]);
+  expect(all.filter(({ specifier }) => !specifier.startsWith('expo-notifications/build/'))).toEqual([]);
   expect(imports.map(({ name }) => name).sort()).toEqual(Object.keys(TAKEN).sort());
+  expect(all.filter(({ specifier }) => specifier in INTERNAL)).toEqual(Object.entries(INTERNAL).map(([specifier, name]) => ({ specifier, name })));
+});
+
+test("the emitter module and the mapping are NotificationsEmitter.js's own, used as the app uses them", () => {
+  const source = fs.readFileSync(require.resolve('expo-notifications/build/NotificationsEmitter.js'), 'utf8');
+  expect(source).toContain("import NotificationsEmitterModule from './NotificationsEmitterModule';");
+  expect(source).toMatch(/import \{[^}]*\bmapNotificationResponse\b[^}]*\} from '\.\/utils\/mapNotificationResponse';/);
+  expect(source).toContain("didReceiveNotificationResponseEventName = 'onDidReceiveNotificationResponse'");
+  expect(source).toContain("DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT'");
+  for (const call of ['addListener(didReceiveNotificationResponseEventName', 'getLastNotificationResponse()', 'clearLastNotificationResponse()']) {
+    expect(source).toContain(`NotificationsEmitterModule.${call}`);
+  }
+  expect(typeof jest.requireActual<Record<string, unknown>>('expo-notifications/build/utils/mapNotificationResponse').mapNotificationResponse).toBe('function');
 });
 
 test.each(imports)('$specifier resolves and exports $name as the package index does, of the kind the app uses', ({ specifier, name }) => {
@@ -79,8 +103,8 @@ test.each(imports)('$specifier resolves and exports $name as the package index d
   expect(value).toBeDefined();
   expect(value).toBe(jest.requireActual<Record<string, unknown>>('expo-notifications')[name]);
   const kind = TAKEN[name];
-  if (kind === 'function') {
-    expect(typeof value).toBe('function');
+  if (typeof kind === 'string') {
+    expect(typeof value).toBe(kind);
   } else {
     expect(typeof value).toBe('object');
     for (const member of kind) expect(value).toHaveProperty(member);

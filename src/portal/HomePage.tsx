@@ -31,13 +31,20 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
   return tabs.map((tab) => portalBaseUrl + tab.path);
 }
 
+/** Hands `load` (loadPage) the addresses the app asks the screen to show; returns the unsubscribe. */
+export type PageRequests = (load: (url: string) => Promise<void>) => () => void;
+
 export interface HomePageProps {
   portalBaseUrl: string;
+  /** The first page the web view loads; the portal root when absent. Fixed for the life of the screen. */
+  initialUrl?: string;
+  /** Pages the app asks for while the screen is up; each loads as loadPage does. */
+  pageRequests?: PageRequests;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
+export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -71,6 +78,8 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
   }, []);
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
+
+  useEffect(() => pageRequests?.(loadPage), [pageRequests, loadPage]);
 
   // A view that lost its renderer is replaced by a new one, which reports
   // its own handle: the latest one is the view on screen.
@@ -107,7 +116,7 @@ export function HomePage({ portalBaseUrl, webViewComponent: WebViewComponent = P
 
       <View style={styles.body}>
         <WebViewComponent
-          initialUrl={pageUrls[0]}
+          initialUrl={initialUrl ?? pageUrls[0]}
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}
           onPageFinished={handlePageFinished}

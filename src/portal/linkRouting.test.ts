@@ -1,4 +1,4 @@
-import { matchRoute, routeUrl } from './linkRouting';
+import { matchRoute, portalPageUrl, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
@@ -150,5 +150,42 @@ describe('the rows, across navigations', () => {
     expect(routeUrl('https://www.example.org/', settings)).toBe('launch');
     expect(routeUrl('https://portal.example.com/', settings)).toBe('allow');
     expect(matchRoute('https://portal.example.com/', settings).row).toMatchObject({ number: 10, literal: 'portal.example.com', outcome: 'allow' });
+  });
+});
+
+describe('portalPageUrl', () => {
+  const host = settings.portalHost;
+  test.each([
+    ['https://portal.example.com/cursos/', 'https://portal.example.com/cursos/'],
+    ['https://portal.example.com/foro/?tema=7#respuesta-2', 'https://portal.example.com/foro/?tema=7#respuesta-2'],
+    ['https://portal.example.com', 'https://portal.example.com/'],
+    ['https://portal.example.com?tab=notas', 'https://portal.example.com/?tab=notas'],
+    ['https://portal.example.com#top', 'https://portal.example.com/#top'],
+  ])('%s is a portal page: %s', (candidate, page) => {
+    expect(portalPageUrl(candidate, host)).toBe(page);
+  });
+
+  test.each([
+    ['plain http', 'http://portal.example.com/cursos/'],
+    ['an outside page that names the portal', 'https://www.example.org/?q=portal.example.com'],
+    ['a look-alike host', 'https://portal.example.com.evil.example/'],
+    ['a longer host', 'https://myportal.example.com/'],
+    ['a subdomain', 'https://www.portal.example.com/'],
+    ['user info', 'https://portal.example.com@evil.example/'],
+    ['a backslash before the host', 'https://evil.example\\@portal.example.com/'],
+    ['a backslash after it', 'https://portal.example.com\\@evil.example/'],
+    ['a port', 'https://portal.example.com:8443/'],
+    ['a tab inside the host', 'https://portal.example.com\t.evil.example/'],
+    ['a newline', 'https://portal.example.com/\nx'],
+    ['capital letters in the scheme', 'HTTPS://portal.example.com/'],
+    ['javascript:', 'javascript:location="https://portal.example.com/"'],
+    ['a data: URL', 'data:text/html,https://portal.example.com/'],
+    ['an intent: URL', 'intent://portal.example.com/#Intent;scheme=https;end'],
+    ['an empty text', ''],
+    ['an overlong address', `https://portal.example.com/${'a'.repeat(2048)}`],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('%s is not', (_case, candidate) => {
+    expect(portalPageUrl(candidate, host)).toBeUndefined();
   });
 });

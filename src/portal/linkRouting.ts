@@ -37,6 +37,8 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
     ['substring', chatShortLinkHost, 'launch'],
     ['prefix', 'tel:', 'launch'],
     ['prefix', 'mailto:', 'launch'],
+    // Files: any address holding these, the portal's own included. The App
+    // Links filter leaves them out too (plugins/withAppLinks.js).
     ['substring', '.pdf', 'launch'],
     ['substring', '.zip', 'launch'],
     ['substring', 'download', 'launch'],
@@ -78,4 +80,23 @@ export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
 /** Whether `url` stays in the web view ('allow') or goes to another app ('launch'). */
 export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
   return matchRoute(url, settings).outcome;
+}
+
+/**
+ * `candidate` when it is a page the app may load into the web view at
+ * another app's or a notification's request: an https address on exactly
+ * `portalHost`, with no port and no user info (up to 2,048 characters).
+ * Anything else, a look-alike host, an outside page that names the portal,
+ * or a `javascript:` URL, is undefined. The text is checked as it stands,
+ * not parsed: whitespace, control characters and backslashes, which URL
+ * parsers strip or read as a "/", are refused, so what is checked is what
+ * the web view would load.
+ */
+export function portalPageUrl(candidate: unknown, portalHost: string): string | undefined {
+  if (typeof candidate !== 'string' || candidate.length > 2048 || /[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;
+  const origin = `https://${portalHost}`;
+  const rest = candidate.startsWith(origin) ? candidate.slice(origin.length) : '@';
+  if (rest === '') return `${origin}/`;
+  if (rest[0] === '/') return candidate;
+  return rest[0] === '?' || rest[0] === '#' ? `${origin}/${rest}` : undefined;
 }

@@ -31,14 +31,24 @@ describe('the push set-up', () => {
       'print',
       'write',
       'subscribe',
+      'refresh',
     ]);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test('waits for each awaited call before the next, and not for the two it only starts', async () => {
+  test('waits for each awaited call before the next, and not for the three it only starts', async () => {
     jest.useFakeTimers();
     const push = fakePush({
-      behaviours: { channel: 'held', initialize: 'held', permission: 'held', token: 'held', write: 'held', background: 'hangs', subscribe: 'hangs' },
+      behaviours: {
+        channel: 'held',
+        initialize: 'held',
+        permission: 'held',
+        token: 'held',
+        write: 'held',
+        background: 'hangs',
+        subscribe: 'hangs',
+        refresh: 'hangs',
+      },
     });
     let finished = false;
     const done = setUpPush(push.platform).then(() => {
@@ -62,8 +72,8 @@ describe('the push set-up', () => {
       push.release(held);
     }
     await done;
-    // The subscription is made even though it never answers.
-    expect(push.log).toEqual([...expected, 'subscribe']);
+    // The subscriptions are made even though they never answer.
+    expect(push.log).toEqual([...expected, 'subscribe', 'refresh']);
   });
 
   test('creates the channel from the channel record, initialises with the build\'s icon and asks for permission once', async () => {
@@ -125,7 +135,7 @@ describe('the registration record', () => {
     const push = fakePush({ token: null });
     await setUpPush(push.platform);
     expect(push.writes).toEqual([]);
-    expect(push.log.slice(-4)).toEqual(['print', 'print', 'print', 'subscribe']);
+    expect(push.log.slice(-5)).toEqual(['print', 'print', 'print', 'subscribe', 'refresh']);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -133,7 +143,7 @@ describe('the registration record', () => {
     const push = fakePush({ token: '' });
     await setUpPush(push.platform);
     expect(push.writes).toEqual([]);
-    expect(push.log.at(-1)).toBe('subscribe');
+    expect(push.log.at(-2)).toBe('subscribe');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('token is empty'));
   });
 
@@ -164,6 +174,8 @@ describe('the registration record', () => {
 describe('a token request that fails', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    // The middle of the jitter: each delay exactly as the back-off gives it.
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
   });
 
   test('is made again in the background with the back-off, and the token printed and registered when it comes', async () => {
@@ -208,6 +220,39 @@ describe('a token request that fails', () => {
     await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
     expect(push.log.filter((entry) => entry === 'token')).toHaveLength(1);
     expect(push.printed).toEqual([TOKEN_BANNER, 'null', TOKEN_CLOSING_LINE]);
+  });
+});
+
+describe('a token FCM rotates while the app runs', () => {
+  test('is printed and registered, after the first, through the same writer', async () => {
+    const push = fakePush({ token: 'first', writes: ['answers', 'held'] });
+    await setUpPush(push.platform);
+    push.refreshToken('second');
+    push.refreshToken('third');
+    await flush();
+    expect(push.printed).toEqual([TOKEN_BANNER, 'first', TOKEN_CLOSING_LINE, TOKEN_BANNER, 'second', TOKEN_CLOSING_LINE, TOKEN_BANNER, 'third', TOKEN_CLOSING_LINE]);
+    // One write at a time: the third waits for the second to settle.
+    expect(push.writes.map((w) => w.id)).toEqual(['first', 'second']);
+    push.release('write');
+    await flush();
+    expect(push.writes.map((w) => w.id)).toEqual(['first', 'second', 'third']);
+    expect(push.writes[2].fields).toEqual({ token: 'third', platform: 'android', createdAt: SERVER_TIMESTAMP });
+  });
+
+  test('the token start-up registered, reported again as a refresh, is not written twice', async () => {
+    const push = fakePush({ token: 'same' });
+    await setUpPush(push.platform);
+    push.refreshToken('same');
+    await flush();
+    expect(push.printed).toEqual([TOKEN_BANNER, 'same', TOKEN_CLOSING_LINE]);
+    expect(push.writes).toHaveLength(1);
+  });
+
+  test('a subscription that throws is logged; start-up has done the rest', async () => {
+    const push = fakePush({ behaviours: { refresh: 'throws' } });
+    await setUpPush(push.platform);
+    expect(push.writes).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Token refresh subscription failed'), expect.any(Error));
   });
 });
 

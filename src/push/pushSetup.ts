@@ -1,6 +1,7 @@
 // The push set-up, stage 3 of start-up: the notification channel, the
 // notification service, the background handler, the permission prompt, the
-// registration token and its record, and last the foreground messages.
+// registration token and its record, and last the foreground messages and
+// the tokens FCM hands out while the app runs.
 //
 // No step can stop start-up or hold it up for long: each awaited call has a
 // time bound and each failure is logged with the step's name, and the later
@@ -36,6 +37,19 @@ export const TOKEN_CLOSING_LINE = '='.repeat(44);
 
 export async function setUpPush(platform: PushPlatform): Promise<void> {
   const bounds = STARTUP_TIMEOUTS_MS;
+  let seen: string | null = null;
+  // The tokens of this run after the first: printed and registered. FCM
+  // reports the first token of an installation through both the token
+  // request and a refresh, so the token seen last is not taken again.
+  const tokens = (fresh: unknown, why: string): void => {
+    if (typeof fresh !== 'string' || fresh === seen) return;
+    seen = fresh;
+    console.info(`${why}; printing and registering it now.`);
+    printToken(platform, fresh);
+    registerIfUsable(platform, fresh).catch(() => {
+      // Logged, and retried, by registerToken.
+    });
+  };
 
   // 1. The channel.
   await runBoundedStep('Notification channel', bounds.notificationChannel, () =>
@@ -64,13 +78,15 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   // 6., 7.
   printToken(platform, token);
   if (token !== null) {
-    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token));
+    seen = token;
+    // registerToken logs its own failures, once each; the step only bounds the wait.
+    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token).catch(() => {}));
   } else if (tokenStep.status === 'failed') {
-    keepAskingForToken(platform, tokenStep.error);
+    keepAskingForToken(platform, tokens, tokenStep.error);
   } else if (tokenStep.status === 'timed out') {
     void tokenStep.late.then((late) => {
-      if (late.status === 'done') tokenCameLate(platform, late.value);
-      else keepAskingForToken(platform, late.error);
+      if (late.status === 'done') tokens(late.value, 'The registration token came after start-up went on');
+      else keepAskingForToken(platform, tokens, late.error);
     });
   }
 
@@ -79,6 +95,14 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     platform.messaging.onForegroundMessage((message) => showForegroundNotification(message, platform.notifications));
   } catch (error) {
     console.warn('Foreground subscription failed; messages that arrive while the app is open will not show.', error);
+  }
+  // A token FCM rotates while the app runs is printed and registered like
+  // the first, through the same one-at-a-time writer. Not awaited, never
+  // cancelled.
+  try {
+    platform.messaging.onTokenRefresh((fresh) => tokens(fresh, 'FCM handed out a new registration token'));
+  } catch (error) {
+    console.warn('Token refresh subscription failed.', error);
   }
 }
 
@@ -97,21 +121,11 @@ function registerIfUsable(platform: PushPlatform, token: string): Promise<void> 
   return registerToken(token, platform.store);
 }
 
-/** A token that start-up stopped waiting for: printed, then registered. */
-function tokenCameLate(platform: PushPlatform, token: string | null): void {
-  if (token === null) return;
-  console.info('The registration token came after start-up went on; printing and registering it now.');
-  printToken(platform, token);
-  registerIfUsable(platform, token).catch(() => {
-    // Logged, and retried, by registerToken.
-  });
-}
-
 /**
  * Asks for the token again in the background after the first request failed
  * with `error`, one request at a time, with the record's back-off.
  */
-function keepAskingForToken(platform: PushPlatform, error: unknown): void {
+function keepAskingForToken(platform: PushPlatform, tokens: (token: unknown, why: string) => void, error: unknown): void {
   if (isFinalFailure(error)) {
     console.warn('Token request refused; not asking again before the next start.', error);
     return;
@@ -120,10 +134,10 @@ function keepAskingForToken(platform: PushPlatform, error: unknown): void {
     backoff: RETRY_BACKOFF_MS,
     isFinal: isFinalFailure,
     failedBefore: 1,
-    onSuccess: (token) => tokenCameLate(platform, token),
+    onSuccess: (token) => tokens(token, 'The registration token came after start-up went on'),
     onFailure: (error, attempt, retryIn) => {
       if (retryIn === null) console.warn('Token request refused; not asking again before the next start.', error);
-      else console.warn(`Token request failed (attempt ${attempt}); asking again in ${retryIn / 1000} s.`, error);
+      else console.warn(`Token request failed (attempt ${attempt}); asking again in ${(retryIn / 1000).toFixed(1)} s.`, error);
     },
   }).catch(() => {
     // Reported through onFailure.

@@ -7,10 +7,13 @@ import { isFinalFailure, registerToken } from './registration';
 const { firstDelay, longestDelay } = RETRY_BACKOFF_MS;
 const DAY = 24 * 60 * 60_000;
 
+let random: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
+  // The middle of the jitter: each delay exactly as the back-off gives it.
+  random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -77,6 +80,30 @@ describe('a failed record write', () => {
     await expect(registerToken('tok', store)).rejects.toThrow('boom');
     await jest.advanceTimersByTimeAsync(firstDelay);
     expect(calls).toBe(2);
+  });
+});
+
+describe('the jitter', () => {
+  test.each([
+    [0, 0.5 * firstDelay],
+    [0.25, 0.75 * firstDelay],
+    [0.999, 1.499 * firstDelay],
+  ])('a draw of %d waits %d ms before the next try', async (draw, delay) => {
+    random.mockReturnValue(draw);
+    const { push } = start(['fails']);
+    await jest.advanceTimersByTimeAsync(delay - 1);
+    expect(push.writes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(push.writes).toHaveLength(2);
+  });
+
+  test('spreads devices that failed together: each waits its own draw', async () => {
+    const [early, late] = [start(['fails']), start(['fails'])];
+    random.mockReturnValueOnce(0.1).mockReturnValueOnce(0.9);
+    await jest.advanceTimersByTimeAsync(0.6 * firstDelay);
+    expect([early.push.writes.length, late.push.writes.length]).toEqual([2, 1]);
+    await jest.advanceTimersByTimeAsync(0.8 * firstDelay);
+    expect([early.push.writes.length, late.push.writes.length]).toEqual([2, 2]);
   });
 });
 

@@ -66,8 +66,9 @@ export function registerToken(token: string, store: DocumentStore, backoff: Back
       if (attempt > 1) console.info(`Registration record written at attempt ${attempt}.`);
     },
     onFailure: (error, attempt, retryIn) => {
-      if (retryIn === null) console.warn('Registration record refused; not trying again before the next start.', error);
-      else console.warn(`Registration record not written (attempt ${attempt}); trying again in ${retryIn / 1000} s.`, error);
+      // One line: a refusal such as a restricted API key names its fix in the message.
+      if (retryIn === null) console.warn(`Registration record refused; not trying again before the next start. ${(error as Error)?.message ?? String(error)}`);
+      else console.warn(`Registration record not written (attempt ${attempt}); trying again in ${(retryIn / 1000).toFixed(1)} s.`, error);
     },
   });
 }

@@ -50,6 +50,19 @@ describe('which messages post a notification', () => {
   });
 });
 
+describe("the message's page", () => {
+  test.each<[string, Record<string, unknown> | undefined, object | undefined]>([
+    ['a url goes with the notification, alone', { url: 'https://portal.example.com/cursos/', course: '42' }, { url: 'https://portal.example.com/cursos/' }],
+    ['any text is carried; its tap decides what it opens', { url: 'javascript:alert(1)' }, { url: 'javascript:alert(1)' }],
+    ['a url that is not text is not', { url: 42 }, undefined],
+    ['no url, no data', { course: '42' }, undefined],
+    ['no data at all', undefined, undefined],
+  ])('%s', (_case, data, carried) => {
+    const [notification] = show([{ notification: { title: 'Nota nueva', android: {} }, data } as ReceivedMessage]).posted;
+    expect(notification.data).toEqual(carried);
+  });
+});
+
 describe('notification ids', () => {
   test('the same message twice posts twice, with two ids', () => {
     const message: ReceivedMessage = { notification: { title: 'Hola', android: {} } };

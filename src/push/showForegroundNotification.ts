@@ -4,6 +4,12 @@ import type { ReceivedMessage } from '../platform/messaging';
 import type { LocalNotifications } from '../platform/notifications';
 import { ANDROID_NOTIFICATION_SETTINGS } from './channel';
 
+/** The page a message's notification opens when tapped: its data's `url`. */
+export function pageOf(data: unknown): string | undefined {
+  const page = (data as { url?: unknown } | null | undefined)?.url;
+  return typeof page === 'string' ? page : undefined;
+}
+
 /** Ids run from 1 to 2^30 - 1: never 0, never negative, always a signed 32-bit number. */
 export const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
 
@@ -18,8 +24,9 @@ function text(value: unknown): string | undefined {
 
 /**
  * Posts one notification for a message with a notification part that has
- * an Android section; ignores every other message. Returns once the posting
- * has started; a failed posting is logged and changes nothing else.
+ * an Android section; ignores every other message. The page the message
+ * names (`data.url`) goes with it, for its tap. Returns once the posting has
+ * started; a failed posting is logged and changes nothing else.
  */
 export function showForegroundNotification(
   message: ReceivedMessage,
@@ -32,6 +39,7 @@ export function showForegroundNotification(
 
   const title = text(part.title);
   const body = text(part.body);
+  const page = pageOf(message.data);
   try {
     notifications()
       .post({
@@ -39,6 +47,7 @@ export function showForegroundNotification(
         ...(title !== undefined ? { title } : {}),
         ...(body !== undefined ? { body } : {}),
         android: ANDROID_NOTIFICATION_SETTINGS,
+        ...(page !== undefined ? { data: { url: page } } : {}),
       })
       .catch((error: unknown) => console.warn('Posting a notification failed.', error));
   } catch (error) {

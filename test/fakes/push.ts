@@ -12,7 +12,7 @@ import type {
 } from '../../src/platform/notifications';
 import type { PushPlatform } from '../../src/push/pushSetup';
 
-export type FakeCall = 'channel' | 'initialize' | 'background' | 'permission' | 'token' | 'write' | 'subscribe' | 'post';
+export type FakeCall = 'channel' | 'initialize' | 'background' | 'permission' | 'token' | 'write' | 'subscribe' | 'refresh' | 'post';
 
 /** `throws` throws synchronously; `hangs` never settles; `held` settles on `release`. */
 export type Behaviour = 'answers' | 'fails' | 'throws' | 'hangs' | 'held';
@@ -46,6 +46,7 @@ export function fakePush(options: FakePushOptions = {}) {
   let permissionRequests = 0;
   const backgroundHandlers: ((message: unknown) => Promise<void>)[] = [];
   const foregroundListeners: ((message: ReceivedMessage) => void)[] = [];
+  const refreshListeners: ((token: string) => void)[] = [];
   const pending = new Map<FakeCall, { resolve: () => void; reject: (error: Error) => void }[]>();
   let handlesMade = 0;
   let tokenRequests = 0;
@@ -105,6 +106,10 @@ export function fakePush(options: FakePushOptions = {}) {
       foregroundListeners.push(listener);
       void call('subscribe', undefined).catch(() => {});
     },
+    onTokenRefresh: (listener) => {
+      refreshListeners.push(listener);
+      void call('refresh', undefined).catch(() => {});
+    },
   };
 
   const store: DocumentStore = {
@@ -144,6 +149,10 @@ export function fakePush(options: FakePushOptions = {}) {
     /** Delivers a foreground message to every subscribed listener. */
     deliver(message: ReceivedMessage) {
       foregroundListeners.forEach((listener) => listener(message));
+    },
+    /** FCM hands out a new token. */
+    refreshToken(fresh: string) {
+      refreshListeners.forEach((listener) => listener(fresh));
     },
     /** Lets the oldest held call of `name` answer (or fail). */
     release(name: FakeCall, error?: Error) {

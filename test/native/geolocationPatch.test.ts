@@ -1,8 +1,8 @@
 // The web view library's geolocation prompt as the app's patch leaves it:
 // the installed RNCWebChromeClient.java, compiled over stand-ins
 // (patchedJava.ts) and driven by GeolocationPrompt.java.
-import { describeWhenAvailable } from '../requirements';
-import { compileForSuite, jdk, runDriver } from './patchedJava';
+import { describeWhenAvailable, jdk } from '../requirements';
+import { compileForSuite, runDriver } from './patchedJava';
 
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const PORTAL = 'https://portal.example.com';

@@ -1,16 +1,19 @@
 // The web view library's patched Java, compiled with javac over small
 // stand-ins for the Android and React Native classes it uses (stubs/), with
-// the drivers beside this file. Needs a JDK: without javac the suites are
-// skipped, and under CI=true (where .ci/run installs one) they fail.
-import { execFileSync, spawnSync } from 'child_process';
+// the drivers beside this file. The suites need a JDK (`jdk` in
+// test/requirements.ts).
+import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import type { Requirement } from '../requirements';
+import { javaFiles } from './javaFiles';
 
 const ROOT = path.join(__dirname, '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
+
+/** The drivers beside this file that run the library's classes. */
+const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java'];
 
 /** The installed library's Java that the patch changes or adds. */
 const PATCHED_SOURCES = [
@@ -21,25 +24,12 @@ const PATCHED_SOURCES = [
   'events/TopFileDownloadEvent.java',
 ];
 
-export const jdk: Requirement = {
-  missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
-  remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
-  installedByCi: true,
-};
-
 export const COMPILE_TIMEOUT_MS = 60_000;
-
-function javaFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? javaFiles(full) : entry.name.endsWith('.java') ? [full] : [];
-  });
-}
 
 /** Compiles the patched sources, the stand-ins and the drivers; returns the class folder and its removal. */
 export function compilePatchedJava(): { classes: string; remove(): void } {
   const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-java-'));
-  const drivers = fs.readdirSync(__dirname).filter((name) => name.endsWith('.java')).map((name) => path.join(__dirname, name));
+  const drivers = DRIVERS.map((name) => path.join(__dirname, name));
   const sources = [...javaFiles(path.join(__dirname, 'stubs')), ...PATCHED_SOURCES.map((file) => path.join(LIBRARY, file)), ...drivers];
   execFileSync('javac', ['-nowarn', '-d', classes, ...sources], { stdio: 'pipe' });
   return { classes, remove: () => fs.rmSync(classes, { recursive: true, force: true }) };

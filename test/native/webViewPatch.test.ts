@@ -1,8 +1,8 @@
 // The rest of the app's patch to the web view library, in its Java: file
 // inputs, windows, full screen and downloads. Compiled over stand-ins
 // (patchedJava.ts) and driven by FileChooser.java and ChromeClient.java.
-import { describeWhenAvailable } from '../requirements';
-import { compileForSuite, jdk, runDriver } from './patchedJava';
+import { describeWhenAvailable, jdk } from '../requirements';
+import { compileForSuite, runDriver } from './patchedJava';
 
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';

@@ -1,2 +1,7 @@
 package android.content.pm;
-public class PackageInfo { public String[] requestedPermissions; }
+public class PackageInfo {
+    public String packageName;
+    public String[] requestedPermissions;
+    /** Filled in for GET_SIGNATURES. */
+    public Signature[] signatures;
+}
