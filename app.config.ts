@@ -17,7 +17,7 @@ import {
   DOWNLOAD_PERMISSION,
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
-} from './src/config/android.ts';
+} from './buildtime/android.ts';
 import { colors } from './src/config/colors.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 

@@ -7,7 +7,7 @@ import { setAppLinks } from '../../plugins/withAppLinks';
 import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
-import { ANDROID_PERMISSIONS } from '../../src/config/android';
+import { ANDROID_PERMISSIONS } from '../../buildtime/android';
 import { checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 import { expectations } from './index';

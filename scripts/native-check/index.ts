@@ -28,7 +28,7 @@ import {
   DOWNLOAD_PERMISSION,
   GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
-} from '../../src/config/android.ts';
+} from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
 import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, messagingReceivers, short } from './checks.ts';

@@ -1,50 +1,5 @@
-// What the app asks of Android, in one place: the app config writes it into
-// the manifest, and the native configuration check holds the generated
-// project against it.
-
-/** Permissions the app declares, and the ones it keeps out of the merged manifest. */
-export const ANDROID_PERMISSIONS = {
-  declared: [
-    'android.permission.INTERNET',
-    'android.permission.POST_NOTIFICATIONS',
-    // The portal's pages may ask for the position. Approximate is enough, and
-    // the system web view serves a page's location from it alone.
-    'android.permission.ACCESS_COARSE_LOCATION',
-  ],
-  blocked: [
-    // A page must not get the camera, the microphone or an overlay.
-    'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.CAMERA',
-    'android.permission.RECORD_AUDIO',
-    // Nor a precise position.
-    'android.permission.ACCESS_FINE_LOCATION',
-    // The app reads no shared files; downloads only write.
-    'android.permission.READ_EXTERNAL_STORAGE',
-  ],
-} as const;
-
-/**
- * The web view's downloads go through the system download manager, which
- * writes to the public Downloads folder. Only Android 9 (API 28) and older
- * need this permission for it, so the manifest caps it there.
- */
-export const DOWNLOAD_PERMISSION = {
-  name: 'android.permission.WRITE_EXTERNAL_STORAGE',
-  maxSdkVersion: 28,
-} as const;
-
-/**
- * Manifest meta-data read by the (patched) web view library: the one origin
- * whose pages may use geolocation. Every other origin is refused.
- */
-export const GEOLOCATION_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
-
-/**
- * Manifest meta-data read by the (patched) web view library: the one origin
- * whose downloads the system download manager saves, with that origin's
- * cookies. A download from any other page is handed to the app.
- */
-export const DOWNLOAD_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN';
+// What the running app shares with the Android manifest the build writes
+// (buildtime/android.ts holds the rest).
 
 /**
  * The app's one notification channel. The push code describes the whole
@@ -52,6 +7,3 @@ export const DOWNLOAD_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.DOWNL
  * arrive while the app is not in the foreground.
  */
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
-
-/** The data-extraction rules resource (Android 12+): nothing leaves the phone. */
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
