@@ -137,30 +137,30 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
       </View>
 
       {!keyboardUp && (
-      <GlowingBar style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <View style={styles.tabBar} accessibilityRole="tablist">
-          {tabs.map((tab, index) => {
-            const selected = index === currentIndex;
-            const color = selected ? colors.pink : colors.white54;
-            return (
-              <Pressable
-                key={tab.label}
-                style={styles.tab}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.label}
-                accessibilityState={{ selected }}
-                // No android_ripple and no pressed style: no ripple, no pressed tint.
-                onPress={() => {
-                  selectTab(index).catch((error: unknown) => console.warn('Loading the tab failed', error));
-                }}
-              >
-                <TabIcon name={tab.icon} color={color} size={24} />
-                <Text style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </GlowingBar>
+        <GlowingBar style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <View style={styles.tabBar} accessibilityRole="tablist">
+            {tabs.map((tab, index) => {
+              const selected = index === currentIndex;
+              const color = selected ? colors.pink : colors.white54;
+              return (
+                <Pressable
+                  key={tab.label}
+                  style={styles.tab}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.label}
+                  accessibilityState={{ selected }}
+                  // No android_ripple and no pressed style: no ripple, no pressed tint.
+                  onPress={() => {
+                    selectTab(index).catch((error: unknown) => console.warn('Loading the tab failed', error));
+                  }}
+                >
+                  <TabIcon name={tab.icon} color={color} size={24} />
+                  <Text style={[styles.tabLabel, { color, fontSize: selected ? 14 : 12 }]}>{tab.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </GlowingBar>
       )}
     </View>
   );
