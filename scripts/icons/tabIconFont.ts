@@ -9,6 +9,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { Readable } from 'stream';
+import { text } from 'stream/consumers';
 
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
@@ -37,31 +38,23 @@ export function iconSource(name: TabIconName, dir = ICONS_DIR): string {
   return svg;
 }
 
-function svgFont(dir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const font = new SVGIcons2SVGFontStream({
-      fontName: TAB_ICON_FONT_FAMILY,
-      fontId: TAB_ICON_FONT_FAMILY,
-      fontHeight: EM,
-      normalize: true,
-      descent: 0,
-    });
-    const chunks: Buffer[] = [];
-    font.on('data', (chunk: Buffer) => chunks.push(Buffer.from(chunk)));
-    font.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    font.on('error', reject);
-    for (const [name, codePoint] of Object.entries(TAB_ICON_GLYPHS) as [TabIconName, number][]) {
-      const glyph = Object.assign(Readable.from([iconSource(name, dir)]), {
-        metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
-      });
-      font.write(glyph);
-    }
-    font.end();
+/** An SVG font of the icons first, then TrueType. */
+export async function buildTabIconFont(): Promise<Buffer> {
+  const font = new SVGIcons2SVGFontStream({
+    fontName: TAB_ICON_FONT_FAMILY,
+    fontId: TAB_ICON_FONT_FAMILY,
+    fontHeight: EM,
+    normalize: true,
+    descent: 0,
   });
-}
-
-export async function buildTabIconFont(dir = ICONS_DIR): Promise<Buffer> {
-  const ttf = svg2ttf(await svgFont(dir), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
+  for (const [name, codePoint] of Object.entries(TAB_ICON_GLYPHS) as [TabIconName, number][]) {
+    const glyph = Object.assign(Readable.from([iconSource(name)]), {
+      metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
+    });
+    font.write(glyph);
+  }
+  font.end();
+  const ttf = svg2ttf(await text(font), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
   return Buffer.from(ttf.buffer);
 }
 
