@@ -4,7 +4,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { copyProject, expoEnv, makeTempDir } from './projectCopy';
+import { copyProject, expoEnv, makeTempDir, runTracked } from './projectCopy';
 
 test("a copy leaves the operator's deployment and upload key behind, and builds from the deployment the project takes", () => {
   const project = makeTempDir('copy-source');
@@ -53,7 +53,8 @@ if (process.argv[1] === 'exit') {
   fs.writeFileSync(path.join(temp.dir, 'ready'), '');
   setTimeout(() => process.exit(3), 200);
 } else {
-  runTracked(process.execPath, ['-e', waiter], { cwd: temp.dir, env: process.env });
+  // Stopped by the interrupt, the command fails; the driver ends by the signal all the same.
+  runTracked('the waiter', process.execPath, ['-e', waiter], { cwd: temp.dir }).catch(() => {});
 }
 `;
 
@@ -89,4 +90,10 @@ test('at a plain exit the folder is removed too', async () => {
   const { dir, code } = await runDriver('exit');
   expect(code).toBe(3);
   expect(fs.existsSync(dir)).toBe(false);
+});
+
+test('a command that fails throws with its exit status and the last lines it printed', async () => {
+  const script = "console.log('out'); console.error('err'); process.exit(3)";
+  await expect(runTracked('The probe', process.execPath, ['-e', script])).rejects.toThrow('The probe failed (exit 3)\n    out\n    err');
+  await expect(runTracked('The probe', process.execPath, ['-e', "console.log('done')"])).resolves.toBe('done\n');
 });

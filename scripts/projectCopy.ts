@@ -1,11 +1,12 @@
 // Throw-away copies of the project for tools that write into it (prebuild
 // writes android/, export writes .expo/), so the work tree is never touched.
 // The copy links to the project's node_modules instead of copying it.
-import { spawn, spawnSync } from 'child_process';
-import type { ChildProcess, SpawnSyncReturns } from 'child_process';
+import { execFile } from 'child_process';
+import type { ChildProcess, ExecFileException } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { promisify } from 'util';
 
 import { deploymentDir } from '../buildtime/deploymentFiles.ts';
 
@@ -62,54 +63,44 @@ export function expoEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.en
 }
 
 /** One of the expo package's commands (bin/cli, bin/autolinking), as the project in `dir` has it. */
-const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
-
-/** Runs the project's own Expo CLI in `dir`. */
-export function runExpo(dir: string, args: readonly string[], env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
-  return spawnSync(process.execPath, [expoBin(dir, 'cli'), ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-}
-
-/** What `runExpoBinAsync` reports: the fields of spawnSync's result that the callers read. */
-export type CommandResult = Pick<SpawnSyncReturns<string>, 'status' | 'signal' | 'stdout' | 'stderr' | 'error'>;
+export const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
 
 const running = new Set<ChildProcess>();
 
 /**
  * Runs a command without blocking, so that an interrupt can stop it and
- * clean up at once (see `removeOnExit`).
+ * clean up at once (see `removeOnExit`), and returns what it printed. A
+ * command that fails throws, with the last lines of its output.
  */
-export function runTracked(file: string, args: readonly string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<CommandResult> {
-  return new Promise((resolve) => {
-    const child = spawn(file, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    running.add(child);
-    const out: string[] = [];
-    const err: string[] = [];
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => err.push(chunk));
-    let error: Error | undefined;
-    child.on('error', (e) => (error = e));
-    child.on('close', (status, signal) => {
-      running.delete(child);
-      resolve({ status, signal, stdout: out.join(''), stderr: err.join(''), error });
-    });
-  });
+export async function runTracked(what: string, file: string, args: readonly string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<string> {
+  const pending = promisify(execFile)(file, args, { ...options, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  pending.child.stdin?.end();
+  running.add(pending.child);
+  try {
+    return (await pending).stdout;
+  } catch (error) {
+    const { code, signal, stdout, stderr, message } = error as ExecFileException;
+    const said = `${stdout ?? ''}\n${stderr || message}`.split('\n').filter((line) => line.trim() !== '');
+    throw new Error([`${what} failed (exit ${code ?? signal})`, ...said.slice(-15)].join('\n    '));
+  } finally {
+    running.delete(pending.child);
+  }
 }
 
 /** One of the expo package's commands in `dir`, through `runTracked`. */
-export function runExpoBinAsync(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<CommandResult> {
-  return runTracked(process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
+export function runExpo(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return runTracked(`expo ${bin} ${args[0]}`, process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
 }
 
-function stopRunning(): Promise<void> {
-  const exits = [...running].map(
-    (child) =>
-      new Promise<void>((resolve) => {
-        child.once('close', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-      }),
+function stopRunning(): Promise<unknown> {
+  return Promise.all(
+    [...running].map((child) => {
+      const closed = new Promise((resolve) => child.once('close', resolve));
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      return closed;
+    }),
   );
-  return Promise.all(exits).then(() => undefined);
 }
 
 const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -137,10 +128,4 @@ export function removeOnExit(temp: TempProject): () => void {
   INTERRUPTS.forEach((signal) => process.on(signal, onSignal));
   process.on('exit', onExit);
   return release;
-}
-
-/** The last lines of a failed command's output, for the report. */
-export function outputTail(result: CommandResult, lines = 15): string[] {
-  const text = `${result.stdout ?? ''}\n${result.stderr ?? ''}${result.error ? `\n${result.error.message}` : ''}`;
-  return text.split('\n').filter((line) => line.trim() !== '').slice(-lines);
 }

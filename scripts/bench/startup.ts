@@ -51,7 +51,7 @@ async function measure<T>(projectRoot: string, section: 'startup' | 'content', s
     const outfile = path.join(temp.dir, 'startup.cjs');
     const define = { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' };
     await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot)], logLevel: 'error' });
-    return inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
+    return await inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
   } finally {
     temp.remove();
   }

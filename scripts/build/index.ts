@@ -16,6 +16,7 @@ import { AppVersionError, readAppVersion } from '../../buildtime/appVersion.ts';
 import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../buildtime/deploymentFiles.ts';
 import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../buildtime/signing.ts';
+import { expoBin } from '../projectCopy.ts';
 import { findAndroidSdk, ToolError } from './androidSdk.ts';
 import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
 
@@ -75,10 +76,6 @@ export function uploadKeyEnv(root: string, env: Readonly<Record<string, string |
   return { ...values, [UPLOAD_KEY_VARIABLES.keystore]: keystore };
 }
 
-function expoCli(root: string): string {
-  return require.resolve('expo/bin/cli', { paths: [root] });
-}
-
 /** Generates android/ again when its stamp does not match the inputs. */
 function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS.ProcessEnv): void {
   const androidDir = path.join(run.root, 'android');
@@ -86,7 +83,7 @@ function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS
   const reason = fs.existsSync(androidDir) ? prebuildReason(readStamp(androidDir), current) : 'android/ is missing';
   if (reason === undefined) return;
   run.log(`Generating android/ (${reason}).`);
-  const status = run.run(process.execPath, [expoCli(run.root), 'prebuild', '--clean', '--platform', 'android', '--no-install'], {
+  const status = run.run(process.execPath, [expoBin(run.root, 'cli'), 'prebuild', '--clean', '--platform', 'android', '--no-install'], {
     cwd: run.root,
     env,
   });
@@ -113,7 +110,7 @@ export function runAndroid(run: AndroidRun): number {
     ensureNativeProject(run, deployment.dir, env);
 
     if (!run.release) {
-      return run.run(process.execPath, [expoCli(run.root), 'run:android', ...run.args], { cwd: run.root, env });
+      return run.run(process.execPath, [expoBin(run.root, 'cli'), 'run:android', ...run.args], { cwd: run.root, env });
     }
     const status = run.run('./gradlew', ['bundleRelease', ...run.args], { cwd: path.join(run.root, 'android'), env });
     if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);

@@ -14,7 +14,7 @@ import * as path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { deploymentDir, loadDeployment } from '../../buildtime/deploymentFiles.ts';
+import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 // The plugin that writes FCM's default channel into the manifest names its key.
 import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
 // And the one that lists the camera apps, its intents.
@@ -30,7 +30,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
 } from '../../src/config/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
+import { copyProject, expoEnv, removeOnExit, runExpo } from '../projectCopy.ts';
 import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, messagingReceivers, short } from './checks.ts';
 import type { Expectations, LibraryManifest } from './checks.ts';
 
@@ -52,16 +52,9 @@ export function expectations(portalBaseUrl: string): Expectations {
   };
 }
 
-/** What an Expo command printed; a failed one stops the check with its last lines. */
-async function expo(dir: string, bin: 'cli' | 'autolinking', args: string[], env: NodeJS.ProcessEnv): Promise<string> {
-  const result = await runExpoBinAsync(dir, bin, args, env);
-  if (result.status !== 0) throw new Error([`expo ${bin} ${args[0]} failed (exit ${result.status ?? result.signal})`, ...outputTail(result)].join('\n    '));
-  return result.stdout;
-}
-
 /** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
 async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
-  const query = async (command: string) => JSON.parse(await expo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
+  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
   const sources = new Map<string, string>();
   for (const module of (await query('resolve')).modules ?? []) {
     for (const project of module.projects ?? []) if (project.sourceDir) sources.set(project.sourceDir, module.packageName);
@@ -90,9 +83,9 @@ function checkWebViewPatch(projectRoot: string): string[] {
   ];
 }
 
-async function check(projectRoot: string, dir: string, deploymentFolder: string, portalBaseUrl: string): Promise<string[]> {
-  const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: deploymentFolder };
-  await expo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
+async function check(projectRoot: string, dir: string, portalBaseUrl: string): Promise<string[]> {
+  const env = expoEnv(projectRoot);
+  await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
   const libraries = await libraryManifests(dir, env);
@@ -127,23 +120,20 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
 
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  let folder: string;
   let deployment;
   try {
-    folder = deploymentDir(projectRoot);
-    deployment = loadDeployment(folder);
+    deployment = loadProjectDeployment(projectRoot);
   } catch (error) {
     console.error(`✗ ${(error as Error).message}`);
     return 1;
   }
-  const inProject = path.relative(projectRoot, folder);
-  console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : folder}, application id ${deployment.file.androidPackage}`);
+  const inProject = path.relative(projectRoot, deployment.dir);
+  console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
 
-  const keep = process.argv.includes('--keep');
   const copy = copyProject(projectRoot, 'native');
-  const release = keep ? () => console.error(`Kept the generated project in ${copy.dir}`) : removeOnExit(copy);
+  const release = process.argv.includes('--keep') ? () => console.error(`Kept the generated project in ${copy.dir}`) : removeOnExit(copy);
   try {
-    const problems = await check(projectRoot, copy.dir, folder, deployment.settings.portalBaseUrl);
+    const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
