@@ -15,42 +15,15 @@ import * as path from 'path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
-// The plugin that writes FCM's default channel into the manifest names its key.
-import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-// And the one that lists the camera apps, its intents.
+import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
-// And the App Links filter, the texts it leaves to other apps.
-import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
-import {
-  ANDROID_PERMISSIONS,
-  DATA_EXTRACTION_RULES,
-  DOWNLOAD_ORIGIN_META_DATA,
-  DOWNLOAD_PERMISSION,
-  GEOLOCATION_ORIGIN_META_DATA,
-  NOTIFICATION_CHANNEL_ID,
-} from '../../src/config/android.ts';
+import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../src/config/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, removeOnExit, runExpo } from '../projectCopy.ts';
-import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, messagingReceivers, short } from './checks.ts';
-import type { Expectations, LibraryManifest } from './checks.ts';
+import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import type { LibraryManifest } from './checks.ts';
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
-const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-
-export function expectations(portalBaseUrl: string): Expectations {
-  return {
-    declaredPermissions: ANDROID_PERMISSIONS.declared,
-    blockedPermissions: ANDROID_PERMISSIONS.blocked,
-    cappedPermission: DOWNLOAD_PERMISSION,
-    metaData: {
-      [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID,
-      [GEOLOCATION_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
-      [DOWNLOAD_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
-    },
-    dataExtractionRules: `@xml/${DATA_EXTRACTION_RULES}`,
-    appLinks: { host: new URL(portalBaseUrl).host, excludedPatterns: OTHER_APP_TEXTS.map(containing) },
-  };
-}
 
 /** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
 async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
@@ -89,18 +62,18 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
   const libraries = await libraryManifests(dir, env);
-  const expected = expectations(portalBaseUrl);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
-  const receivers = messagingReceivers(app, libraries, MESSAGING_EVENT);
+  const receivers = messagingReceivers(app, libraries);
   const problems = [
-    ...checkAppManifest(app, expected),
-    ...checkQueriedActions(app, CAPTURE_INTENT_ACTIONS),
+    ...checkAppManifest(app, portalBaseUrl),
+    ...checkQueriedActions(app),
     ...(receivers.length === 1 ? [] : [`Exactly one service must receive ${MESSAGING_EVENT}; found ${receivers.length}: ${receivers.join(', ')}.`]),
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
   ];
   if (problems.length === 0) {
+    const { origin, host } = new URL(portalBaseUrl);
     const blocked = new Set<string>(ANDROID_PERMISSIONS.blocked);
     const merged = new Set([app, ...libraries.map((library) => library.manifest)].flatMap((manifest) => Permissions.getPermissions(manifest)));
     console.log(`Native configuration OK (app manifest with ${libraries.length} library manifests):`);
@@ -109,10 +82,10 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     console.log(`  ${short(DOWNLOAD_PERMISSION.name)} up to API ${DOWNLOAD_PERMISSION.maxSdkVersion}`);
     console.log(`  ${MESSAGING_EVENT}: ${receivers[0]}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
-    console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (react-native-webview patched)`);
-    console.log(`  download manager only for ${expected.metaData[DOWNLOAD_ORIGIN_META_DATA]}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
+    console.log(`  geolocation only for ${origin} (react-native-webview patched)`);
+    console.log(`  download manager only for ${origin}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
-    console.log(`  App Links: https://${expected.appLinks.host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
+    console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
