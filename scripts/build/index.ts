@@ -35,8 +35,6 @@ export interface AndroidRun {
 
 export const BUNDLE_PATH = 'android/app/build/outputs/bundle/release/app-release.aab';
 
-class Stop extends Error {}
-
 /** key=value lines; # and ! start comments, as in Java properties files. */
 export function parseProperties(text: string): Record<string, string> {
   const values: Record<string, string> = {};
@@ -61,14 +59,14 @@ export function uploadKeyEnv(root: string, env: Readonly<Record<string, string |
   const values = Object.fromEntries(names.map((name) => [name, env[name] || fromFile[name] || '']));
   const missing = names.filter((name) => values[name] === '');
   if (missing.length > 0) {
-    throw new Stop(
+    throw new ToolError(
       `Release signing needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment ` +
         `or in ${KEYSTORE_PROPERTIES} (see the README, "Releasing").`,
     );
   }
   const keystore = path.resolve(root, values[UPLOAD_KEY_VARIABLES.keystore]);
   if (!fs.existsSync(keystore)) {
-    throw new Stop(
+    throw new ToolError(
       `${UPLOAD_KEY_VARIABLES.keystore} names the keystore ${keystore}, which is missing. ` +
         'Point it at your upload key (see the README, "Releasing", to make one).',
     );
@@ -87,7 +85,7 @@ function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS
     cwd: run.root,
     env,
   });
-  if (status !== 0 || !fs.existsSync(androidDir)) throw new Stop(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
+  if (status !== 0 || !fs.existsSync(androidDir)) throw new ToolError(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
   // Taken again: prebuild may itself rewrite package.json.
   writeStamp(androidDir, inputStamp(run.root, deploymentDir));
 }
@@ -97,7 +95,7 @@ export function runAndroid(run: AndroidRun): number {
     const deployment = loadProjectDeployment(run.root, run.env);
     readAppVersion(run.root);
     const placeholder = isPlaceholder(run.root, deployment);
-    if (placeholder && run.release) throw new Stop(placeholderMessage(deployment, true));
+    if (placeholder && run.release) throw new ToolError(placeholderMessage(deployment, true));
     if (placeholder) run.log(placeholderMessage(deployment, false));
 
     const env: NodeJS.ProcessEnv = { ...run.env };
@@ -116,9 +114,7 @@ export function runAndroid(run: AndroidRun): number {
     if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);
     return status;
   } catch (error) {
-    if (!(error instanceof Stop || error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) {
-      throw error;
-    }
+    if (!(error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
     run.log(error.message);
     return 1;
   }
