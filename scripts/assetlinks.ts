@@ -6,7 +6,7 @@
 // the SHA-256 fingerprints of the upload key (read with keytool from the
 // keystore of "Releasing") and of Play's app signing key, which only Play
 // Console shows; without --play its place holds a slot to fill in.
-import { execFileSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import * as path from 'path';
 
 import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
@@ -23,22 +23,16 @@ export function fingerprint(text: string): string {
 }
 
 /** The SHA-256 fingerprint of the upload key's certificate; the password goes to keytool by environment, not on its command line. */
-export function uploadKeySha256(values: Record<string, string>): string {
+function uploadKeySha256(values: Record<string, string>): string {
   const { keystore, keyAlias, storePassword } = UPLOAD_KEY_VARIABLES;
-  let listing: string;
-  try {
-    listing = execFileSync('keytool', ['-list', '-v', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword], {
-      encoding: 'utf8',
-      env: { ...process.env, [storePassword]: values[storePassword] },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-  } catch (error) {
-    const said = String((error as { stdout?: unknown }).stdout ?? '') + String((error as { stderr?: unknown }).stderr ?? '');
-    throw new Error(`keytool could not read ${values[keyAlias]} in ${values[keystore]}: ${said.split('\n').find((line) => line.startsWith('keytool error')) ?? (error as Error).message}`);
-  }
-  const found = /SHA256:\s*([0-9A-F:]+)/.exec(listing);
-  if (!found) throw new Error(`keytool printed no SHA-256 fingerprint for ${values[keyAlias]} in ${values[keystore]}.`);
-  return fingerprint(found[1]);
+  const listing = spawnSync('keytool', ['-list', '-v', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword], {
+    encoding: 'utf8',
+    env: { ...process.env, [storePassword]: values[storePassword] },
+  });
+  const found = /SHA256:\s*([0-9A-F:]+)/.exec(listing.stdout ?? '');
+  if (listing.status === 0 && found) return fingerprint(found[1]);
+  const said = `${listing.stdout ?? ''}${listing.stderr ?? ''}`.split('\n').find((line) => line.startsWith('keytool error'));
+  throw new Error(`keytool could not read ${values[keyAlias]} in ${values[keystore]}: ${said ?? listing.error?.message ?? 'it printed no SHA-256 fingerprint'}`);
 }
 
 export function assetLinks(packageName: string, fingerprints: readonly string[]): string {
