@@ -25,11 +25,58 @@ function copied(relative: string): boolean {
 export interface TempProject {
   dir: string;
   remove(): void;
+  /** Leaves the folder in place when the process ends. */
+  keep(): void;
 }
 
+const temps = new Set<TempProject>();
+const running = new Set<ChildProcess>();
+const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/** Stops the commands started with `runTracked`, which may still be writing into a folder. */
+function stopRunning(): Promise<unknown> {
+  return Promise.all(
+    [...running].map((child) => {
+      const closed = new Promise((resolve) => child.once('close', resolve));
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      return closed;
+    }),
+  );
+}
+
+function removeAll(): void {
+  temps.forEach((temp) => temp.remove());
+}
+
+/**
+ * A throw-away folder. It goes with `remove`, or however the process ends:
+ * at exit, or on an interrupt, once the commands started with `runTracked`
+ * have stopped; after an interrupt the process ends by that same signal.
+ */
 export function makeTempDir(label: string): TempProject {
+  if (!process.listeners('exit').includes(removeAll)) {
+    process.on('exit', removeAll);
+    for (const signal of INTERRUPTS) {
+      process.once(signal, () => {
+        void stopRunning().finally(() => {
+          removeAll();
+          process.kill(process.pid, signal);
+        });
+      });
+    }
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `marevia-${label}-`));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  const temp: TempProject = {
+    dir,
+    remove: () => {
+      temps.delete(temp);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    keep: () => temps.delete(temp),
+  };
+  temps.add(temp);
+  return temp;
 }
 
 export function linkNodeModules(projectRoot: string, dir: string): void {
@@ -40,16 +87,11 @@ export function linkNodeModules(projectRoot: string, dir: string): void {
 
 export function copyProject(projectRoot: string, label: string): TempProject {
   const temp = makeTempDir(label);
-  try {
-    fs.cpSync(projectRoot, temp.dir, {
-      recursive: true,
-      filter: (source) => copied(path.relative(projectRoot, source)),
-    });
-    linkNodeModules(projectRoot, temp.dir);
-  } catch (error) {
-    temp.remove();
-    throw error;
-  }
+  fs.cpSync(projectRoot, temp.dir, {
+    recursive: true,
+    filter: (source) => copied(path.relative(projectRoot, source)),
+  });
+  linkNodeModules(projectRoot, temp.dir);
   return temp;
 }
 
@@ -65,11 +107,9 @@ export function expoEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.en
 /** One of the expo package's commands (bin/cli, bin/autolinking), as the project in `dir` has it. */
 export const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
 
-const running = new Set<ChildProcess>();
-
 /**
  * Runs a command without blocking, so that an interrupt can stop it and
- * clean up at once (see `removeOnExit`), and returns what it printed. A
+ * clean up at once (see `makeTempDir`), and returns what it printed. A
  * command that fails throws, with the last lines of its output.
  */
 export async function runTracked(what: string, file: string, args: readonly string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<string> {
@@ -90,42 +130,4 @@ export async function runTracked(what: string, file: string, args: readonly stri
 /** One of the expo package's commands in `dir`, through `runTracked`. */
 export function runExpo(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
   return runTracked(`expo ${bin} ${args[0]}`, process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
-}
-
-function stopRunning(): Promise<unknown> {
-  return Promise.all(
-    [...running].map((child) => {
-      const closed = new Promise((resolve) => child.once('close', resolve));
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-      return closed;
-    }),
-  );
-}
-
-const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-
-/**
- * Removes the folder however the process ends: at exit, or on an interrupt,
- * after stopping the commands started with `runTracked` (which may
- * still be writing into it). After an interrupt the process ends by that
- * same signal. The returned function removes the folder now and drops the
- * handlers.
- */
-export function removeOnExit(temp: TempProject): () => void {
-  const onExit = () => temp.remove();
-  const onSignal = (signal: NodeJS.Signals) => {
-    void stopRunning().finally(() => {
-      release();
-      process.kill(process.pid, signal);
-    });
-  };
-  const release = () => {
-    INTERRUPTS.forEach((signal) => process.off(signal, onSignal));
-    process.off('exit', onExit);
-    temp.remove();
-  };
-  INTERRUPTS.forEach((signal) => process.on(signal, onSignal));
-  process.on('exit', onExit);
-  return release;
 }

@@ -14,7 +14,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { copyProject, expoEnv, linkNodeModules, makeTempDir, removeOnExit, runExpo, runTracked } from '../projectCopy.ts';
+import { copyProject, expoEnv, linkNodeModules, makeTempDir, runExpo, runTracked } from '../projectCopy.ts';
 import { formatInteger } from './stats.ts';
 
 const MINIMAL_APP: Record<string, string> = {
@@ -68,11 +68,9 @@ export interface Bundles {
 /** Both apps, built in throw-away folders that go when the benchmark ends. */
 export async function buildBundles(projectRoot: string): Promise<Bundles> {
   const minimal = makeTempDir('minimal');
-  removeOnExit(minimal);
   for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(minimal.dir, name), content);
   linkNodeModules(projectRoot, minimal.dir);
   const app = copyProject(projectRoot, 'bundle');
-  removeOnExit(app);
   return { minimal: await buildApp(minimal.dir, projectRoot, 'minimal app'), app: await buildApp(app.dir, projectRoot, 'app') };
 }
 

@@ -19,7 +19,7 @@ import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../src/config/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, removeOnExit, runExpo } from '../projectCopy.ts';
+import { copyProject, expoEnv, runExpo } from '../projectCopy.ts';
 import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest } from './checks.ts';
 
@@ -104,7 +104,8 @@ async function run(): Promise<number> {
   console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
 
   const copy = copyProject(projectRoot, 'native');
-  const release = process.argv.includes('--keep') ? () => console.error(`Kept the generated project in ${copy.dir}`) : removeOnExit(copy);
+  const keep = process.argv.includes('--keep');
+  if (keep) copy.keep();
   try {
     const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
@@ -115,7 +116,7 @@ async function run(): Promise<number> {
     console.error('Native configuration: the check could not finish.');
     return 1;
   } finally {
-    release();
+    if (keep) console.error(`Kept the generated project in ${copy.dir}`);
   }
 }
 
