@@ -23,19 +23,14 @@ const MINIMAL_APP: Record<string, string> = {
   'index.js': "import { registerRootComponent } from 'expo';\nimport { createElement } from 'react';\nimport { View } from 'react-native';\n\nregisterRootComponent(() => createElement(View));\n",
 };
 
-export const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
+const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
 
-export interface BuiltApp {
-  /** `expo export`'s Hermes bundle, with debug info. */
-  exportBytes: number;
-  /** The release build's bytecode, its JS and source map, and the public app config it embeds. */
-  releaseBytes: number;
-  js: string;
-  map: string;
-  appConfig: string;
-}
-
-async function buildApp(dir: string, projectRoot: string, label: string): Promise<BuiltApp> {
+/**
+ * The size of `expo export`'s Hermes bundle (with debug info), and the
+ * release build's: the size of its bytecode, its JS and source map, and the
+ * public app config it embeds.
+ */
+async function buildApp(dir: string, projectRoot: string, label: string) {
   const env = expoEnv(projectRoot);
   const exported = path.join(dir, 'bench-export');
   await runExpo(dir, 'cli', ['export', '--platform', 'android', '--output-dir', exported], env);
@@ -60,19 +55,17 @@ async function buildApp(dir: string, projectRoot: string, label: string): Promis
   return { exportBytes: fs.statSync(path.join(hbcDir, hbcs[0])).size, releaseBytes: fs.statSync(`${js}.hbc`).size, js, map: `${js}.map`, appConfig };
 }
 
-export interface Bundles {
-  app: BuiltApp;
-  minimal: BuiltApp;
-}
-
 /** Both apps, built in throw-away folders that go when the benchmark ends. */
-export async function buildBundles(projectRoot: string): Promise<Bundles> {
+export async function buildBundles(projectRoot: string) {
   const minimal = makeTempDir('minimal');
   for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(minimal.dir, name), content);
   linkNodeModules(projectRoot, minimal.dir);
   const app = copyProject(projectRoot, 'bundle');
   return { minimal: await buildApp(minimal.dir, projectRoot, 'minimal app'), app: await buildApp(app.dir, projectRoot, 'app') };
 }
+
+type BuiltApp = Awaited<ReturnType<typeof buildApp>>;
+export type Bundles = Awaited<ReturnType<typeof buildBundles>>;
 
 /** The npm package a bundled source file belongs to, or '(app code)'. */
 export function packageOf(source: string): string {

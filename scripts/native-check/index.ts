@@ -14,12 +14,14 @@ import * as path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../src/config/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo } from '../projectCopy.ts';
+import type { TempProject } from '../projectCopy.ts';
 import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest } from './checks.ts';
 
@@ -93,30 +95,25 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
 
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  let deployment;
-  try {
-    deployment = loadProjectDeployment(projectRoot);
-  } catch (error) {
-    console.error(`✗ ${(error as Error).message}`);
-    return 1;
-  }
-  const inProject = path.relative(projectRoot, deployment.dir);
-  console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
-
-  const copy = copyProject(projectRoot, 'native');
   const keep = process.argv.includes('--keep');
-  if (keep) copy.keep();
+  let copy: TempProject | undefined;
   try {
+    const deployment = loadProjectDeployment(projectRoot);
+    const inProject = path.relative(projectRoot, deployment.dir);
+    console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
+    copy = copyProject(projectRoot, 'native');
+    if (keep) copy.keep();
     const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
   } catch (error) {
     console.error(`✗ ${error instanceof Error ? error.message : String(error)}`);
-    console.error('Native configuration: the check could not finish.');
+    // A deployment that a build would refuse is the whole answer.
+    if (!(error instanceof DeploymentError)) console.error('Native configuration: the check could not finish.');
     return 1;
   } finally {
-    if (keep) console.error(`Kept the generated project in ${copy.dir}`);
+    if (keep && copy) console.error(`Kept the generated project in ${copy.dir}`);
   }
 }
 
