@@ -33,8 +33,6 @@ export interface AndroidRun {
   log: (line: string) => void;
 }
 
-export const BUNDLE_PATH = 'android/app/build/outputs/bundle/release/app-release.aab';
-
 /** key=value lines; # and ! start comments, as in Java properties files. */
 export function parseProperties(text: string): Record<string, string> {
   const values: Record<string, string> = {};
@@ -111,7 +109,7 @@ export function runAndroid(run: AndroidRun): number {
       return run.run(process.execPath, [expoBin(run.root, 'cli'), 'run:android', ...run.args], { cwd: run.root, env });
     }
     const status = run.run('./gradlew', ['bundleRelease', ...run.args], { cwd: path.join(run.root, 'android'), env });
-    if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);
+    if (status === 0) run.log('Signed App Bundle: android/app/build/outputs/bundle/release/app-release.aab');
     return status;
   } catch (error) {
     if (!(error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
