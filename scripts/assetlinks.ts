@@ -12,6 +12,7 @@ import * as path from 'path';
 import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { UPLOAD_KEY_VARIABLES } from '../buildtime/signing.ts';
 import { uploadKeyEnv } from './build/index.ts';
+import { runMain } from './projectCopy.ts';
 
 export const PLAY_KEY_SLOT = "<SHA-256 of Play's app signing key: Play Console → Test and release → Setup → App signing>";
 
@@ -52,11 +53,4 @@ export function run(root: string, args: readonly string[], env: NodeJS.ProcessEn
   return assetLinks(file.androidPackage, [uploadKeySha256(uploadKeyEnv(root, env)), play]);
 }
 
-if (require.main === module) {
-  try {
-    console.log(run(path.resolve(__dirname, '..'), process.argv.slice(2)));
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
+if (require.main === module) runMain(() => console.log(run(path.resolve(__dirname, '..'), process.argv.slice(2))));

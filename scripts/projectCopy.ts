@@ -131,3 +131,16 @@ export async function runTracked(what: string, file: string, args: readonly stri
 export function runExpo(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
   return runTracked(`expo ${bin} ${args[0]}`, process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
 }
+
+/** Runs a tool to its end: the process exits with the code `main` returns (0 for none), or with 1 and the message alone of what it threw. */
+export function runMain(main: () => unknown): void {
+  Promise.resolve()
+    .then(main)
+    .then(
+      (code) => process.exit(typeof code === 'number' ? code : 0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+}

@@ -10,6 +10,7 @@
 import * as os from 'os';
 import * as path from 'path';
 
+import { runMain } from '../projectCopy.ts';
 import { benchBundle, buildBundles } from './bundle.ts';
 import type { Bundles } from './bundle.ts';
 import { benchEvaluation } from './evaluate.ts';
@@ -40,10 +41,4 @@ async function run(): Promise<void> {
   console.log(['| benchmark | figure |', '| --- | --- |', ...rows].join('\n'));
 }
 
-run().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(run);

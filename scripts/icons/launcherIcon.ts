@@ -20,6 +20,7 @@ import { PNG } from 'pngjs';
 
 import { colors } from '../../src/config/colors.ts';
 import { findChromium } from '../chromium.ts';
+import { runMain } from '../projectCopy.ts';
 
 export const SIZE = 1024;
 /** The adaptive icon's safe zone: a circle of 66 dp in the 108 dp layer. */
@@ -77,9 +78,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runMain(main);

@@ -16,6 +16,7 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
 import type { TabIconName } from '../../src/portal/tabIconFont.ts';
+import { runMain } from '../projectCopy.ts';
 
 export const ICONS_DIR = path.join(__dirname, '..', '..', 'assets', 'tab-icons');
 
@@ -59,14 +60,9 @@ export async function buildTabIconFont(): Promise<Buffer> {
 }
 
 if (require.main === module) {
-  buildTabIconFont().then(
-    (font) => {
-      fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
-      console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  runMain(async () => {
+    const font = await buildTabIconFont();
+    fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
+    console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
+  });
 }

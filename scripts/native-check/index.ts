@@ -20,7 +20,7 @@ import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../src/config/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, runExpo } from '../projectCopy.ts';
+import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
 import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest } from './checks.ts';
@@ -117,6 +117,4 @@ async function run(): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  void run().then((code) => process.exit(code));
-}
+if (require.main === module) runMain(run);
