@@ -6,12 +6,13 @@
 // the SHA-256 fingerprints of the upload key (read with keytool from the
 // keystore of "Releasing") and of Play's app signing key, which only Play
 // Console shows; without --play its place holds a slot to fill in.
-import { execFileSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import * as path from 'path';
 
 import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { UPLOAD_KEY_VARIABLES } from '../buildtime/signing.ts';
 import { uploadKeyEnv } from './build/index.ts';
+import { runMain } from './projectCopy.ts';
 
 export const PLAY_KEY_SLOT = "<SHA-256 of Play's app signing key: Play Console → Test and release → Setup → App signing>";
 
@@ -23,22 +24,16 @@ export function fingerprint(text: string): string {
 }
 
 /** The SHA-256 fingerprint of the upload key's certificate; the password goes to keytool by environment, not on its command line. */
-export function uploadKeySha256(values: Record<string, string>): string {
+function uploadKeySha256(values: Record<string, string>): string {
   const { keystore, keyAlias, storePassword } = UPLOAD_KEY_VARIABLES;
-  let listing: string;
-  try {
-    listing = execFileSync('keytool', ['-list', '-v', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword], {
-      encoding: 'utf8',
-      env: { ...process.env, [storePassword]: values[storePassword] },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-  } catch (error) {
-    const said = String((error as { stdout?: unknown }).stdout ?? '') + String((error as { stderr?: unknown }).stderr ?? '');
-    throw new Error(`keytool could not read ${values[keyAlias]} in ${values[keystore]}: ${said.split('\n').find((line) => line.startsWith('keytool error')) ?? (error as Error).message}`);
-  }
-  const found = /SHA256:\s*([0-9A-F:]+)/.exec(listing);
-  if (!found) throw new Error(`keytool printed no SHA-256 fingerprint for ${values[keyAlias]} in ${values[keystore]}.`);
-  return fingerprint(found[1]);
+  const listing = spawnSync('keytool', ['-list', '-v', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword], {
+    encoding: 'utf8',
+    env: { ...process.env, [storePassword]: values[storePassword] },
+  });
+  const found = /SHA256:\s*([0-9A-F:]+)/.exec(listing.stdout ?? '');
+  if (listing.status === 0 && found) return fingerprint(found[1]);
+  const said = `${listing.stdout ?? ''}${listing.stderr ?? ''}`.split('\n').find((line) => line.startsWith('keytool error'));
+  throw new Error(`keytool could not read ${values[keyAlias]} in ${values[keystore]}: ${said ?? listing.error?.message ?? 'it printed no SHA-256 fingerprint'}`);
 }
 
 export function assetLinks(packageName: string, fingerprints: readonly string[]): string {
@@ -58,11 +53,4 @@ export function run(root: string, args: readonly string[], env: NodeJS.ProcessEn
   return assetLinks(file.androidPackage, [uploadKeySha256(uploadKeyEnv(root, env)), play]);
 }
 
-if (require.main === module) {
-  try {
-    console.log(run(path.resolve(__dirname, '..'), process.argv.slice(2)));
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
+if (require.main === module) runMain(() => console.log(run(path.resolve(__dirname, '..'), process.argv.slice(2))));

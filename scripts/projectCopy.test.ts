@@ -4,7 +4,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { copyProject, expoEnv, makeTempDir } from './projectCopy';
+import { copyProject, expoEnv, makeTempDir, runTracked } from './projectCopy';
 
 test("a copy leaves the operator's deployment and upload key behind, and builds from the deployment the project takes", () => {
   const project = makeTempDir('copy-source');
@@ -40,31 +40,33 @@ test("a copy leaves the operator's deployment and upload key behind, and builds 
 });
 
 // Makes a folder, runs a command that marks the folder and then waits, and
-// then either waits too (to be interrupted) or exits by itself.
+// then either waits too (to be interrupted) or exits by itself, keeping the
+// folder when asked.
 const DRIVER = `
 const fs = require('fs');
 const path = require('path');
-const { makeTempDir, removeOnExit, runTracked } = require(${JSON.stringify(path.join(__dirname, 'projectCopy.ts'))});
+const { makeTempDir, runTracked } = require(${JSON.stringify(path.join(__dirname, 'projectCopy.ts'))});
 const temp = makeTempDir('cleanup-test');
-removeOnExit(temp);
 console.log(temp.dir);
 const waiter = "require('fs').writeFileSync(require('path').join(process.cwd(), 'ready'), String(process.pid)); setInterval(() => {}, 1000)";
-if (process.argv[1] === 'exit') {
+if (process.argv[1] === 'keep') temp.keep();
+if (process.argv[1] === 'exit' || process.argv[1] === 'keep') {
   fs.writeFileSync(path.join(temp.dir, 'ready'), '');
   setTimeout(() => process.exit(3), 200);
 } else {
-  runTracked(process.execPath, ['-e', waiter], { cwd: temp.dir, env: process.env });
+  // Stopped by the interrupt, the command fails; the driver ends by the signal all the same.
+  runTracked('the waiter', process.execPath, ['-e', waiter], { cwd: temp.dir }).catch(() => {});
 }
 `;
 
-async function runDriver(mode: 'exit' | NodeJS.Signals) {
+async function runDriver(mode: 'exit' | 'keep' | NodeJS.Signals) {
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', DRIVER, mode], { stdio: ['ignore', 'pipe', 'inherit'] });
   const dir = await new Promise<string>((resolve) => child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())));
   const ready = path.join(dir, 'ready');
   while (!fs.existsSync(ready)) await new Promise((resolve) => setTimeout(resolve, 20));
   const waiterPid = Number(fs.readFileSync(ready, 'utf8')) || undefined;
   const ended = new Promise<{ code: number | null; signal: string | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
-  if (mode !== 'exit') child.kill(mode);
+  if (mode !== 'exit' && mode !== 'keep') child.kill(mode);
   return { dir, waiterPid, ...(await ended) };
 }
 
@@ -85,8 +87,17 @@ test.each(['SIGINT', 'SIGTERM'] as const)('on %s the running command is stopped,
   expect(isRunning(waiterPid!)).toBe(false);
 });
 
-test('at a plain exit the folder is removed too', async () => {
+test('at a plain exit the folder is removed too, unless it is kept', async () => {
   const { dir, code } = await runDriver('exit');
   expect(code).toBe(3);
   expect(fs.existsSync(dir)).toBe(false);
+  const kept = await runDriver('keep');
+  expect(fs.existsSync(kept.dir)).toBe(true);
+  fs.rmSync(kept.dir, { recursive: true });
+});
+
+test('a command that fails throws with its exit status and the last lines it printed', async () => {
+  const script = "console.log('out'); console.error('err'); process.exit(3)";
+  await expect(runTracked('The probe', process.execPath, ['-e', script])).rejects.toThrow('The probe failed (exit 3)\n    out\n    err');
+  await expect(runTracked('The probe', process.execPath, ['-e', "console.log('done')"])).resolves.toBe('done\n');
 });

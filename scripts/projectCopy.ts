@@ -1,11 +1,12 @@
 // Throw-away copies of the project for tools that write into it (prebuild
 // writes android/, export writes .expo/), so the work tree is never touched.
 // The copy links to the project's node_modules instead of copying it.
-import { spawn, spawnSync } from 'child_process';
-import type { ChildProcess, SpawnSyncReturns } from 'child_process';
+import { execFile } from 'child_process';
+import type { ChildProcess, ExecFileException } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
+import { promisify } from 'util';
 
 import { deploymentDir } from '../buildtime/deploymentFiles.ts';
 
@@ -24,11 +25,58 @@ function copied(relative: string): boolean {
 export interface TempProject {
   dir: string;
   remove(): void;
+  /** Leaves the folder in place when the process ends. */
+  keep(): void;
 }
 
+const temps = new Set<TempProject>();
+const running = new Set<ChildProcess>();
+const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/** Stops the commands started with `runTracked`, which may still be writing into a folder. */
+function stopRunning(): Promise<unknown> {
+  return Promise.all(
+    [...running].map((child) => {
+      const closed = new Promise((resolve) => child.once('close', resolve));
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      return closed;
+    }),
+  );
+}
+
+function removeAll(): void {
+  temps.forEach((temp) => temp.remove());
+}
+
+/**
+ * A throw-away folder. It goes with `remove`, or however the process ends:
+ * at exit, or on an interrupt, once the commands started with `runTracked`
+ * have stopped; after an interrupt the process ends by that same signal.
+ */
 export function makeTempDir(label: string): TempProject {
+  if (!process.listeners('exit').includes(removeAll)) {
+    process.on('exit', removeAll);
+    for (const signal of INTERRUPTS) {
+      process.once(signal, () => {
+        void stopRunning().finally(() => {
+          removeAll();
+          process.kill(process.pid, signal);
+        });
+      });
+    }
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `marevia-${label}-`));
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  const temp: TempProject = {
+    dir,
+    remove: () => {
+      temps.delete(temp);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    keep: () => temps.delete(temp),
+  };
+  temps.add(temp);
+  return temp;
 }
 
 export function linkNodeModules(projectRoot: string, dir: string): void {
@@ -39,16 +87,11 @@ export function linkNodeModules(projectRoot: string, dir: string): void {
 
 export function copyProject(projectRoot: string, label: string): TempProject {
   const temp = makeTempDir(label);
-  try {
-    fs.cpSync(projectRoot, temp.dir, {
-      recursive: true,
-      filter: (source) => copied(path.relative(projectRoot, source)),
-    });
-    linkNodeModules(projectRoot, temp.dir);
-  } catch (error) {
-    temp.remove();
-    throw error;
-  }
+  fs.cpSync(projectRoot, temp.dir, {
+    recursive: true,
+    filter: (source) => copied(path.relative(projectRoot, source)),
+  });
+  linkNodeModules(projectRoot, temp.dir);
   return temp;
 }
 
@@ -62,85 +105,42 @@ export function expoEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.en
 }
 
 /** One of the expo package's commands (bin/cli, bin/autolinking), as the project in `dir` has it. */
-const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
-
-/** Runs the project's own Expo CLI in `dir`. */
-export function runExpo(dir: string, args: readonly string[], env: NodeJS.ProcessEnv): SpawnSyncReturns<string> {
-  return spawnSync(process.execPath, [expoBin(dir, 'cli'), ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-}
-
-/** What `runExpoBinAsync` reports: the fields of spawnSync's result that the callers read. */
-export type CommandResult = Pick<SpawnSyncReturns<string>, 'status' | 'signal' | 'stdout' | 'stderr' | 'error'>;
-
-const running = new Set<ChildProcess>();
+export const expoBin = (dir: string, bin: 'cli' | 'autolinking') => require.resolve(`expo/bin/${bin}`, { paths: [dir] });
 
 /**
  * Runs a command without blocking, so that an interrupt can stop it and
- * clean up at once (see `removeOnExit`).
+ * clean up at once (see `makeTempDir`), and returns what it printed. A
+ * command that fails throws, with the last lines of its output.
  */
-export function runTracked(file: string, args: readonly string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<CommandResult> {
-  return new Promise((resolve) => {
-    const child = spawn(file, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    running.add(child);
-    const out: string[] = [];
-    const err: string[] = [];
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => err.push(chunk));
-    let error: Error | undefined;
-    child.on('error', (e) => (error = e));
-    child.on('close', (status, signal) => {
-      running.delete(child);
-      resolve({ status, signal, stdout: out.join(''), stderr: err.join(''), error });
-    });
-  });
+export async function runTracked(what: string, file: string, args: readonly string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<string> {
+  const pending = promisify(execFile)(file, args, { ...options, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  pending.child.stdin?.end();
+  running.add(pending.child);
+  try {
+    return (await pending).stdout;
+  } catch (error) {
+    const { code, signal, stdout, stderr, message } = error as ExecFileException;
+    const said = `${stdout ?? ''}\n${stderr || message}`.split('\n').filter((line) => line.trim() !== '');
+    throw new Error([`${what} failed (exit ${code ?? signal})`, ...said.slice(-15)].join('\n    '));
+  } finally {
+    running.delete(pending.child);
+  }
 }
 
 /** One of the expo package's commands in `dir`, through `runTracked`. */
-export function runExpoBinAsync(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<CommandResult> {
-  return runTracked(process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
+export function runExpo(dir: string, bin: 'cli' | 'autolinking', args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return runTracked(`expo ${bin} ${args[0]}`, process.execPath, [expoBin(dir, bin), ...args], { cwd: dir, env });
 }
 
-function stopRunning(): Promise<void> {
-  const exits = [...running].map(
-    (child) =>
-      new Promise<void>((resolve) => {
-        child.once('close', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
-      }),
-  );
-  return Promise.all(exits).then(() => undefined);
-}
-
-const INTERRUPTS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-
-/**
- * Removes the folder however the process ends: at exit, or on an interrupt,
- * after stopping the commands started with `runTracked` (which may
- * still be writing into it). After an interrupt the process ends by that
- * same signal. The returned function removes the folder now and drops the
- * handlers.
- */
-export function removeOnExit(temp: TempProject): () => void {
-  const onExit = () => temp.remove();
-  const onSignal = (signal: NodeJS.Signals) => {
-    void stopRunning().finally(() => {
-      release();
-      process.kill(process.pid, signal);
-    });
-  };
-  const release = () => {
-    INTERRUPTS.forEach((signal) => process.off(signal, onSignal));
-    process.off('exit', onExit);
-    temp.remove();
-  };
-  INTERRUPTS.forEach((signal) => process.on(signal, onSignal));
-  process.on('exit', onExit);
-  return release;
-}
-
-/** The last lines of a failed command's output, for the report. */
-export function outputTail(result: CommandResult, lines = 15): string[] {
-  const text = `${result.stdout ?? ''}\n${result.stderr ?? ''}${result.error ? `\n${result.error.message}` : ''}`;
-  return text.split('\n').filter((line) => line.trim() !== '').slice(-lines);
+/** Runs a tool to its end: the process exits with the code `main` returns (0 for none), or with 1 and the message alone of what it threw. */
+export function runMain(main: () => unknown): void {
+  Promise.resolve()
+    .then(main)
+    .then(
+      (code) => process.exit(typeof code === 'number' ? code : 0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
 }

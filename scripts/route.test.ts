@@ -14,7 +14,7 @@ const deployment: RouteDeployment = {
 function run(args: string[], load: () => RouteDeployment = () => deployment) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runRoute(args, load, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  const code = runRoute(args, load, { log: (line: string) => out.push(line), error: (line: string) => err.push(line) });
   return { code, out, err };
 }
 

@@ -27,11 +27,6 @@ export interface RouteDeployment {
   settings: RoutingSettings;
 }
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
-
 /** Why `arg` is not a URL the web view could report, or undefined when it is one. */
 export function urlProblem(arg: string): string | undefined {
   if (arg.length === 0) return 'is empty';
@@ -56,14 +51,14 @@ export function describeRoute(url: string, settings: RoutingSettings): string[] 
   return lines;
 }
 
-/** Runs the command; returns the exit code. */
-export function runRoute(args: readonly string[], loadDeployment: () => RouteDeployment, output: Output): number {
+/** Runs the command, printing through `output` (the console); returns the exit code. */
+export function runRoute(args: readonly string[], loadDeployment: () => RouteDeployment, output: Pick<Console, 'log' | 'error'>): number {
   if (args.length === 0) {
-    output.err(USAGE);
+    output.error(USAGE);
     return 2;
   }
   if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) {
-    output.out(USAGE);
+    output.log(USAGE);
     return 0;
   }
   let deployment: RouteDeployment;
@@ -71,17 +66,17 @@ export function runRoute(args: readonly string[], loadDeployment: () => RouteDep
     deployment = loadDeployment();
   } catch (error) {
     if (!(error instanceof DeploymentError)) throw error;
-    output.err(error.message);
+    output.error(error.message);
     return 1;
   }
   const { portalHost, chatLinkHosts } = deployment.settings;
-  output.out(`Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`);
+  output.log(`Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`);
 
   let failed = false;
   for (const arg of args) {
     const problem = urlProblem(arg);
-    if (problem) output.err(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
-    else describeRoute(arg, deployment.settings).forEach((line) => output.out(line));
+    if (problem) output.error(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
+    else describeRoute(arg, deployment.settings).forEach((line) => output.log(line));
     failed ||= problem !== undefined;
   }
   return failed ? 1 : 0;
@@ -95,6 +90,6 @@ if (require.main === module) {
       const { dir, settings } = loadProjectDeployment(root);
       return { source: path.relative(root, dir) || '.', settings };
     },
-    { out: (line) => console.log(line), err: (line) => console.error(line) },
+    console,
   );
 }

@@ -10,13 +10,11 @@
 //   goes to the map.
 // The release JS and its source map also say what each package costs:
 // Metro's map has one section per module.
-import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { copyProject, expoEnv, linkNodeModules, makeTempDir, outputTail, runExpo } from '../projectCopy.ts';
-import type { TempProject } from '../projectCopy.ts';
+import { copyProject, expoEnv, linkNodeModules, makeTempDir, runExpo, runTracked } from '../projectCopy.ts';
 import { formatInteger } from './stats.ts';
 
 const MINIMAL_APP: Record<string, string> = {
@@ -25,71 +23,49 @@ const MINIMAL_APP: Record<string, string> = {
   'index.js': "import { registerRootComponent } from 'expo';\nimport { createElement } from 'react';\nimport { View } from 'react-native';\n\nregisterRootComponent(() => createElement(View));\n",
 };
 
-export const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
+const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
 
-function check(result: ReturnType<typeof spawnSync>, what: string): string {
-  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal}):\n${outputTail(result as Parameters<typeof outputTail>[0]).join('\n')}`);
-  return String(result.stdout ?? '');
-}
-
-export interface BuiltApp {
-  /** `expo export`'s Hermes bundle, with debug info. */
-  exportBytes: number;
-  /** The release build's bytecode, its JS and source map, and the public app config it embeds. */
-  releaseBytes: number;
-  js: string;
-  map: string;
-  appConfig: string;
-}
-
-function buildApp(dir: string, projectRoot: string, label: string): BuiltApp {
+/**
+ * The size of `expo export`'s Hermes bundle (with debug info), and the
+ * release build's: the size of its bytecode, its JS and source map, and the
+ * public app config it embeds.
+ */
+async function buildApp(dir: string, projectRoot: string, label: string) {
   const env = expoEnv(projectRoot);
   const exported = path.join(dir, 'bench-export');
-  check(runExpo(dir, ['export', '--platform', 'android', '--output-dir', exported], env), `expo export of the ${label}`);
+  await runExpo(dir, 'cli', ['export', '--platform', 'android', '--output-dir', exported], env);
   const hbcDir = path.join(exported, '_expo', 'static', 'js', 'android');
   const hbcs = fs.readdirSync(hbcDir).filter((name) => name.endsWith('.hbc'));
   if (hbcs.length !== 1) throw new Error(`expo export of the ${label} wrote ${hbcs.length} Hermes bundles; expected 1.`);
 
+  // export:embed finds the entry file as the app template's build.gradle does.
   const out = path.join(dir, 'bench-release');
-  fs.mkdirSync(out, { recursive: true });
-  // How the app template's build.gradle finds the entry file.
-  const entry = check(spawnSync(process.execPath, ['-e', "require('expo/scripts/resolveAppEntry')", dir, 'android', 'absolute'], { cwd: dir, env, encoding: 'utf8' }), `Resolving the ${label}'s entry`).trim();
+  fs.mkdirSync(out);
   const js = path.join(out, 'index.android.bundle');
-  const embed = ['export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry, '--bundle-output', js];
-  check(runExpo(dir, [...embed, '--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${js}.map`], env), `expo export:embed of the ${label}`);
+  const embed = ['export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--bundle-output', js];
+  await runExpo(dir, 'cli', [...embed, '--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${js}.map`], env);
   // The hermesc that the app template's build.gradle points Gradle at.
   const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json', { paths: [dir] })] }));
   const bin = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[os.platform() as string];
   if (!bin) throw new Error(`hermesc has no build for ${os.platform()}.`);
   const hermesc = path.join(compiler, 'hermesc', bin, os.platform() === 'win32' ? 'hermesc.exe' : 'hermesc');
-  check(spawnSync(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${js}.hbc`, js, ...RELEASE_HERMES_FLAGS], { encoding: 'utf8' }), `hermesc on the ${label}`);
+  await runTracked(`hermesc on the ${label}`, hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${js}.hbc`, js, ...RELEASE_HERMES_FLAGS]);
   const appConfig = path.join(out, 'app.config.json');
-  fs.writeFileSync(appConfig, check(runExpo(dir, ['config', '--type', 'public', '--json'], env), `expo config of the ${label}`));
+  fs.writeFileSync(appConfig, await runExpo(dir, 'cli', ['config', '--type', 'public', '--json'], env));
   return { exportBytes: fs.statSync(path.join(hbcDir, hbcs[0])).size, releaseBytes: fs.statSync(`${js}.hbc`).size, js, map: `${js}.map`, appConfig };
 }
 
-export interface Bundles {
-  app: BuiltApp;
-  minimal: BuiltApp;
-  remove(): void;
+/** Both apps, built in throw-away folders that go when the benchmark ends. */
+export async function buildBundles(projectRoot: string) {
+  const minimal = makeTempDir('minimal');
+  for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(minimal.dir, name), content);
+  linkNodeModules(projectRoot, minimal.dir);
+  const app = copyProject(projectRoot, 'bundle');
+  return { minimal: await buildApp(minimal.dir, projectRoot, 'minimal app'), app: await buildApp(app.dir, projectRoot, 'app') };
 }
 
-export function buildBundles(projectRoot: string): Bundles {
-  const temps: TempProject[] = [];
-  const remove = () => temps.forEach((temp) => temp.remove());
-  try {
-    const minimal = makeTempDir('minimal');
-    temps.push(minimal);
-    for (const [name, content] of Object.entries(MINIMAL_APP)) fs.writeFileSync(path.join(minimal.dir, name), content);
-    linkNodeModules(projectRoot, minimal.dir);
-    const app = copyProject(projectRoot, 'bundle');
-    temps.push(app);
-    return { minimal: buildApp(minimal.dir, projectRoot, 'minimal app'), app: buildApp(app.dir, projectRoot, 'app'), remove };
-  } catch (error) {
-    remove();
-    throw error;
-  }
-}
+type BuiltApp = Awaited<ReturnType<typeof buildApp>>;
+export type Bundles = Awaited<ReturnType<typeof buildBundles>>;
 
 /** The npm package a bundled source file belongs to, or '(app code)'. */
 export function packageOf(source: string): string {

@@ -15,12 +15,6 @@ import type { Bundles } from './bundle.ts';
 import { inert, inertExcept } from './standIns.ts';
 import { formatMs, formatSpread, inChild, spread } from './stats.ts';
 
-interface Sample {
-  evaluateMs: number;
-  appKeys: string[];
-  errors: string[];
-}
-
 /** expo-modules-core's JSI classes (globalThis.expo.*), as far as loading needs them. */
 class JsiBase {
   addListener = () => ({ remove() {} });
@@ -36,7 +30,7 @@ class JsiBase {
  * it, and the modules these apps don't have (expo-dev-launcher,
  * expo-updates), so that expo-constants reads the embedded config.
  */
-function sample(bundleFile: string, appConfigFile: string): Sample {
+function sample(bundleFile: string, appConfigFile: string) {
   const errors: string[] = [];
   const callable: Record<string, () => unknown> = {};
   const quiet = () => {};
@@ -68,11 +62,11 @@ function sample(bundleFile: string, appConfigFile: string): Sample {
   return { evaluateMs, appKeys: registry?.getAppKeys() ?? [], errors };
 }
 
-export function benchEvaluation({ app, minimal }: Bundles, rounds = 15): string {
+export async function benchEvaluation({ app, minimal }: Bundles, rounds = 15): Promise<string> {
   const samples = { app: [] as number[], minimal: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     for (const [label, built] of [['app', app], ['minimal', minimal]] as const) {
-      const one = inChild<Sample>(`Evaluating the ${label}'s bundle`, [__filename, built.js, built.appConfig]);
+      const one = await inChild<ReturnType<typeof sample>>(`Evaluating the ${label}'s bundle`, [__filename, built.js, built.appConfig]);
       if (one.errors.length > 0 || !one.appKeys.includes('main')) {
         throw new Error(`The ${label}'s bundle did not load with native modules stubbed: ${one.errors[0] ?? 'it registered no root component'}`);
       }

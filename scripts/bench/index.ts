@@ -10,6 +10,7 @@
 import * as os from 'os';
 import * as path from 'path';
 
+import { runMain } from '../projectCopy.ts';
 import { benchBundle, buildBundles } from './bundle.ts';
 import type { Bundles } from './bundle.ts';
 import { benchEvaluation } from './evaluate.ts';
@@ -17,12 +18,12 @@ import { benchRouting } from './routing.ts';
 import { benchContent, benchStartup } from './startup.ts';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
-let bundles: Bundles | undefined;
+let bundles: Promise<Bundles> | undefined;
 const built = () => (bundles ??= buildBundles(projectRoot));
 
 const SECTIONS: Record<string, () => string | Promise<string>> = {
-  bundle: () => benchBundle(built()),
-  evaluation: () => benchEvaluation(built()),
+  bundle: async () => benchBundle(await built()),
+  evaluation: async () => benchEvaluation(await built()),
   routing: () => benchRouting(projectRoot),
   startup: () => benchStartup(projectRoot),
   content: () => benchContent(projectRoot),
@@ -35,19 +36,9 @@ async function run(): Promise<void> {
   const machine = `Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} x${os.cpus().length}`;
   console.log(`Marevia benchmarks: ${machine}`);
   const rows: string[] = [];
-  try {
-    for (const name of asked.length > 0 ? asked : Object.keys(SECTIONS)) rows.push(await SECTIONS[name]());
-  } finally {
-    bundles?.remove();
-  }
+  for (const name of asked.length > 0 ? asked : Object.keys(SECTIONS)) rows.push(await SECTIONS[name]());
   console.log(`\nFor the README (Performance):\n\nFigures from one run of \`npm run bench\` (${machine}):\n`);
   console.log(['| benchmark | figure |', '| --- | --- |', ...rows].join('\n'));
 }
 
-run().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runMain(run);

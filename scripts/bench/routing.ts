@@ -5,10 +5,9 @@
 import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { routeUrl } from '../../src/portal/linkRouting.ts';
 import type { RoutingSettings } from '../../src/portal/linkRouting.ts';
-import { formatInteger, formatSpread, inChild, nowMs, spread } from './stats.ts';
-import type { Spread } from './stats.ts';
+import { formatInteger, formatSpread, inChild, spread } from './stats.ts';
 
-export function urlMix(host: string): string[] {
+function urlMix(host: string): string[] {
   const portal = `https://${host}`;
   const pages = ['/', '/cursos/', '/mi-perfil-de-estudiante/', '/cursos/matematicas-basicas/leccion-3/?tab=notas', '/foro/tema/examen-final/#respuesta-1842',
     `/wp-login.php?redirect_to=https%3A%2F%2F${host}%2Fcursos%2F&reauth=1`, '/buscar/?s=algebra+lineal&post_type=curso'].map((page) => portal + page);
@@ -19,14 +18,7 @@ export function urlMix(host: string): string[] {
   return [...pages, ...pages, ...pages, ...others];
 }
 
-interface RoutingFigures {
-  urls: number;
-  allowed: number;
-  perSecond: Spread;
-  rounds: number;
-}
-
-function measure(settings: RoutingSettings, rounds = 9, perRound = 500_000): RoutingFigures {
+function measure(settings: RoutingSettings, rounds = 9, perRound = 500_000) {
   const urls = urlMix(settings.portalHost);
   const decide = (count: number) => {
     let allowed = 0;
@@ -36,16 +28,16 @@ function measure(settings: RoutingSettings, rounds = 9, perRound = 500_000): Rou
   decide(200_000);
   const perSecond: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const start = nowMs();
+    const start = performance.now();
     decide(perRound);
-    perSecond.push(perRound / ((nowMs() - start) / 1000));
+    perSecond.push(perRound / ((performance.now() - start) / 1000));
   }
   return { urls: urls.length, allowed: decide(urls.length), perSecond: spread(perSecond), rounds };
 }
 
-export function benchRouting(projectRoot: string): string {
+export async function benchRouting(projectRoot: string): Promise<string> {
   const { portalHost, chatLinkHosts } = loadProjectDeployment(projectRoot).settings;
-  const f = inChild<RoutingFigures>('The routing benchmark', [__filename, JSON.stringify({ portalHost, chatLinkHosts })]);
+  const f = await inChild<ReturnType<typeof measure>>('The routing benchmark', [__filename, JSON.stringify({ portalHost, chatLinkHosts })]);
   console.log('(c) routeUrl, in a process of its own');
   console.log(`    ${f.urls} URLs, ${f.allowed} stay in the portal; ${f.rounds} rounds: ${formatSpread(f.perSecond, formatInteger)} decisions/s`);
   const { min, median, max } = f.perSecond;

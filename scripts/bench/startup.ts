@@ -46,15 +46,10 @@ function standIns(projectRoot: string): Plugin {
 }
 
 async function measure<T>(projectRoot: string, section: 'startup' | 'content', settings: unknown): Promise<T> {
-  const temp = makeTempDir('bench-startup');
-  try {
-    const outfile = path.join(temp.dir, 'startup.cjs');
-    const define = { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' };
-    await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot)], logLevel: 'error' });
-    return inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
-  } finally {
-    temp.remove();
-  }
+  const outfile = path.join(makeTempDir('bench-startup').dir, 'startup.cjs');
+  const define = { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' };
+  await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot)], logLevel: 'error' });
+  return inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
 }
 
 export async function benchStartup(projectRoot: string): Promise<string> {

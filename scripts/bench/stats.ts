@@ -1,20 +1,14 @@
 // Helpers shared by the benchmarks: summaries, formats, and the fresh
 // process each measurement runs in.
-import { spawnSync } from 'child_process';
+import { runTracked } from '../projectCopy.ts';
 
-export interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
-export function spread(values: readonly number[]): Spread {
+export function spread(values: readonly number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = (sorted.length - 1) / 2;
   return { min: sorted[0], median: (sorted[Math.floor(middle)] + sorted[Math.ceil(middle)]) / 2, max: sorted[sorted.length - 1] };
 }
+export type Spread = ReturnType<typeof spread>;
 
-export const nowMs = () => performance.now();
 export const formatInteger = (value: number) => Math.round(value).toLocaleString('en-US');
 export const formatMs = (value: number) => `${value.toFixed(2)} ms`;
 export const formatSpread = ({ min, median, max }: Spread, format: (value: number) => string) =>
@@ -25,8 +19,6 @@ export const formatSpread = ({ min, median, max }: Spread, format: (value: numbe
  * `plain`) and parses the JSON it prints; a benchmark file is its own
  * child's entry, so no run inherits another's compiled code or heap.
  */
-export function inChild<T>(what: string, args: readonly string[], plain = false): T {
-  const result = spawnSync(process.execPath, [...(plain ? [] : process.execArgv), ...args], { encoding: 'utf8', maxBuffer: 1 << 26 });
-  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal}):\n${result.stderr}`);
-  return JSON.parse(result.stdout) as T;
+export async function inChild<T>(what: string, args: readonly string[], plain = false): Promise<T> {
+  return JSON.parse(await runTracked(what, process.execPath, [...(plain ? [] : process.execArgv), ...args])) as T;
 }

@@ -8,23 +8,17 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
+/** A problem the operator can fix, told in one line. */
 export class ToolError extends Error {}
 
 const INSTALL_SDK = 'install Android Studio (or the SDK command-line tools) and set ANDROID_HOME to the SDK folder';
 
-/** Android Studio's default SDK folders, as the Expo CLI lists them. */
-export function defaultSdkLocations(platform: NodeJS.Platform, home: string): string[] {
-  switch (platform) {
-    case 'darwin':
-      return [path.join(home, 'Library', 'Android', 'sdk')];
-    case 'linux':
-      return [path.join(home, 'Android', 'Sdk'), path.join(home, 'Android', 'sdk')];
-    case 'win32':
-      return [path.join(home, 'AppData', 'Local', 'Android', 'Sdk')];
-    default:
-      return [];
-  }
-}
+/** Android Studio's default SDK folders in the home folder, as the Expo CLI lists them. */
+const DEFAULT_SDK: Partial<Record<NodeJS.Platform, string[]>> = {
+  darwin: ['Library/Android/sdk'],
+  linux: ['Android/Sdk', 'Android/sdk'],
+  win32: ['AppData/Local/Android/Sdk'],
+};
 
 export interface AndroidToolsOptions {
   env: Readonly<Record<string, string | undefined>>;
@@ -35,27 +29,17 @@ export interface AndroidToolsOptions {
 }
 
 /** The SDK folder; throws a one-line ToolError naming what to install or set. */
-export function findAndroidSdk(options: AndroidToolsOptions): string {
-  const { env, platform = process.platform, home = os.homedir() } = options;
-  for (const variable of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
-    const value = env[variable];
-    if (!value) continue;
-    if (!fs.existsSync(value)) throw new ToolError(`${variable} names ${value}, which is missing: ${INSTALL_SDK}.`);
-    return checkAdb(value, options.needAdb);
-  }
-  const locations = defaultSdkLocations(platform, home);
-  const found = locations.find((location) => fs.existsSync(location));
-  if (found === undefined) {
+export function findAndroidSdk({ env, needAdb, platform = process.platform, home = os.homedir() }: AndroidToolsOptions): string {
+  const variable = ['ANDROID_HOME', 'ANDROID_SDK_ROOT'].find((name) => env[name]);
+  const locations = (DEFAULT_SDK[platform] ?? []).map((place) => path.join(home, place));
+  const sdk = variable ? env[variable]! : locations.find((location) => fs.existsSync(location));
+  if (variable && !fs.existsSync(sdk!)) throw new ToolError(`${variable} names ${sdk}, which is missing: ${INSTALL_SDK}.`);
+  if (sdk === undefined) {
     const where = locations.length > 0 ? ` and there is none at ${locations[0]}` : '';
     throw new ToolError(`No Android SDK: ANDROID_HOME is not set${where}; ${INSTALL_SDK}.`);
   }
-  return checkAdb(found, options.needAdb);
-}
-
-function checkAdb(sdk: string, needAdb: boolean): string {
-  if (!needAdb) return sdk;
   const adb = path.join(sdk, 'platform-tools', process.platform === 'win32' ? 'adb.exe' : 'adb');
-  if (!fs.existsSync(adb)) {
+  if (needAdb && !fs.existsSync(adb)) {
     throw new ToolError(
       `adb is missing from ${path.dirname(adb)}: install the Android SDK Platform-Tools ` +
         '(Android Studio: SDK Manager, SDK Tools; or sdkmanager "platform-tools").',

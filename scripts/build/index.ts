@@ -16,6 +16,7 @@ import { AppVersionError, readAppVersion } from '../../buildtime/appVersion.ts';
 import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../buildtime/deploymentFiles.ts';
 import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../buildtime/signing.ts';
+import { expoBin } from '../projectCopy.ts';
 import { findAndroidSdk, ToolError } from './androidSdk.ts';
 import { inputStamp, prebuildReason, readStamp, writeStamp } from './nativeProject.ts';
 
@@ -31,10 +32,6 @@ export interface AndroidRun {
   run: Runner;
   log: (line: string) => void;
 }
-
-export const BUNDLE_PATH = 'android/app/build/outputs/bundle/release/app-release.aab';
-
-class Stop extends Error {}
 
 /** key=value lines; # and ! start comments, as in Java properties files. */
 export function parseProperties(text: string): Record<string, string> {
@@ -60,23 +57,19 @@ export function uploadKeyEnv(root: string, env: Readonly<Record<string, string |
   const values = Object.fromEntries(names.map((name) => [name, env[name] || fromFile[name] || '']));
   const missing = names.filter((name) => values[name] === '');
   if (missing.length > 0) {
-    throw new Stop(
+    throw new ToolError(
       `Release signing needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment ` +
         `or in ${KEYSTORE_PROPERTIES} (see the README, "Releasing").`,
     );
   }
   const keystore = path.resolve(root, values[UPLOAD_KEY_VARIABLES.keystore]);
   if (!fs.existsSync(keystore)) {
-    throw new Stop(
+    throw new ToolError(
       `${UPLOAD_KEY_VARIABLES.keystore} names the keystore ${keystore}, which is missing. ` +
         'Point it at your upload key (see the README, "Releasing", to make one).',
     );
   }
   return { ...values, [UPLOAD_KEY_VARIABLES.keystore]: keystore };
-}
-
-function expoCli(root: string): string {
-  return require.resolve('expo/bin/cli', { paths: [root] });
 }
 
 /** Generates android/ again when its stamp does not match the inputs. */
@@ -86,11 +79,11 @@ function ensureNativeProject(run: AndroidRun, deploymentDir: string, env: NodeJS
   const reason = fs.existsSync(androidDir) ? prebuildReason(readStamp(androidDir), current) : 'android/ is missing';
   if (reason === undefined) return;
   run.log(`Generating android/ (${reason}).`);
-  const status = run.run(process.execPath, [expoCli(run.root), 'prebuild', '--clean', '--platform', 'android', '--no-install'], {
+  const status = run.run(process.execPath, [expoBin(run.root, 'cli'), 'prebuild', '--clean', '--platform', 'android', '--no-install'], {
     cwd: run.root,
     env,
   });
-  if (status !== 0 || !fs.existsSync(androidDir)) throw new Stop(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
+  if (status !== 0 || !fs.existsSync(androidDir)) throw new ToolError(`expo prebuild failed (exit status ${status}); android/ was not generated.`);
   // Taken again: prebuild may itself rewrite package.json.
   writeStamp(androidDir, inputStamp(run.root, deploymentDir));
 }
@@ -100,7 +93,7 @@ export function runAndroid(run: AndroidRun): number {
     const deployment = loadProjectDeployment(run.root, run.env);
     readAppVersion(run.root);
     const placeholder = isPlaceholder(run.root, deployment);
-    if (placeholder && run.release) throw new Stop(placeholderMessage(deployment, true));
+    if (placeholder && run.release) throw new ToolError(placeholderMessage(deployment, true));
     if (placeholder) run.log(placeholderMessage(deployment, false));
 
     const env: NodeJS.ProcessEnv = { ...run.env };
@@ -113,15 +106,13 @@ export function runAndroid(run: AndroidRun): number {
     ensureNativeProject(run, deployment.dir, env);
 
     if (!run.release) {
-      return run.run(process.execPath, [expoCli(run.root), 'run:android', ...run.args], { cwd: run.root, env });
+      return run.run(process.execPath, [expoBin(run.root, 'cli'), 'run:android', ...run.args], { cwd: run.root, env });
     }
     const status = run.run('./gradlew', ['bundleRelease', ...run.args], { cwd: path.join(run.root, 'android'), env });
-    if (status === 0) run.log(`Signed App Bundle: ${BUNDLE_PATH}`);
+    if (status === 0) run.log('Signed App Bundle: android/app/build/outputs/bundle/release/app-release.aab');
     return status;
   } catch (error) {
-    if (!(error instanceof Stop || error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) {
-      throw error;
-    }
+    if (!(error instanceof ToolError || error instanceof DeploymentError || error instanceof AppVersionError)) throw error;
     run.log(error.message);
     return 1;
   }

@@ -9,46 +9,31 @@ import { createHash } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
-export const STAMP_FILE = '.marevia-prebuild.json';
+const STAMP_FILE = '.marevia-prebuild.json';
 
-/** What the app config and the config plugins read, relative to the project. */
-const PROJECT_FILES = ['app.config.ts', 'version.json', 'package.json', 'package-lock.json'];
-const PROJECT_FOLDERS = ['buildtime', 'src/config', 'plugins', 'assets'];
+/** What the app config and the config plugins read, files and folders, relative to the project. */
+const INPUTS = ['app.config.ts', 'version.json', 'package.json', 'package-lock.json', 'buildtime', 'src/config', 'plugins', 'assets'];
 
 /** Per input, the SHA-256 of its contents. */
 export type InputStamp = Record<string, string>;
 
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(full);
-    return entry.isFile() && !/\.test\.[jt]sx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
-const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
-
-const relativeName = (root: string, file: string) => path.relative(root, file).split(path.sep).join('/');
-
 /**
- * The stamp of everything the native project is generated from: the project
- * files above and each file of the deployment folder, named by their paths
- * from the project folder (so that another folder counts as a change).
+ * The stamp of everything the native project is generated from: the inputs
+ * above (tests left out) and each file of the deployment folder, named by
+ * their paths from the project folder (so that another folder counts as a
+ * change).
  */
 export function inputStamp(root: string, deploymentDir: string): InputStamp {
   const stamp: InputStamp = {};
-  const add = (name: string, file: string) => {
-    stamp[name] = sha256(fs.readFileSync(file));
+  const add = (file: string) => {
+    if (!fs.existsSync(file)) return;
+    if (fs.statSync(file).isDirectory()) {
+      fs.readdirSync(file).forEach((name) => add(path.join(file, name)));
+    } else if (!/\.test\.[jt]sx?$/.test(file)) {
+      stamp[path.relative(root, file).split(path.sep).join('/')] = createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+    }
   };
-  for (const name of PROJECT_FILES) {
-    const file = path.join(root, name);
-    if (fs.existsSync(file)) add(name, file);
-  }
-  for (const folder of PROJECT_FOLDERS) {
-    for (const file of filesUnder(path.join(root, folder))) add(relativeName(root, file), file);
-  }
-  for (const file of filesUnder(deploymentDir)) add(relativeName(root, file), file);
+  [...INPUTS.map((name) => path.join(root, name)), deploymentDir].forEach(add);
   return stamp;
 }
 
@@ -68,7 +53,6 @@ export function prebuildReason(stored: unknown, current: InputStamp): string | u
 }
 
 export function readStamp(androidDir: string): unknown {
-  if (!fs.existsSync(androidDir)) return undefined;
   try {
     return JSON.parse(fs.readFileSync(path.join(androidDir, STAMP_FILE), 'utf8'));
   } catch {

@@ -9,6 +9,7 @@ import * as path from 'path';
 
 import { AppVersionError, checkAppVersion, isVersionName, readAppVersion, VERSION_FILE } from '../../buildtime/appVersion.ts';
 import type { AppVersion } from '../../buildtime/appVersion.ts';
+import { runMain } from '../projectCopy.ts';
 
 export function bumped(version: AppVersion, versionName?: string): AppVersion {
   if (versionName !== undefined && !isVersionName(versionName)) {
@@ -19,19 +20,13 @@ export function bumped(version: AppVersion, versionName?: string): AppVersion {
   return checkAppVersion({ versionName: versionName ?? version.versionName, versionCode: version.versionCode + 1 }, VERSION_FILE);
 }
 
-function main(): void {
-  const root = path.join(__dirname, '..', '..');
-  const [command, versionName] = process.argv.slice(2);
-  try {
+if (require.main === module) {
+  runMain(() => {
+    const root = path.join(__dirname, '..', '..');
+    const [command, versionName] = process.argv.slice(2);
     if (command !== 'bump') throw new AppVersionError('Usage: npm run version:bump [-- <versionName>]');
     const next = bumped(readAppVersion(root), versionName);
     fs.writeFileSync(path.join(root, VERSION_FILE), `${JSON.stringify(next, null, 2)}\n`);
     console.log(`${VERSION_FILE}: versionName ${next.versionName}, versionCode ${next.versionCode}`);
-  } catch (error) {
-    if (!(error instanceof AppVersionError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
+  });
 }
-
-if (require.main === module) main();

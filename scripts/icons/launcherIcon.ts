@@ -1,7 +1,9 @@
 // npm run icons
 //
-// Draws the app's launcher icon into assets/: the pink ring of the loading
-// overlay around a pink "M", on the app's black.
+// Draws the app's launcher icon into assets/ from its mark,
+// assets/icon-mark.svg (the pink ring of the loading overlay around an "M"):
+// headless Chromium renders the mark's shape, smooth-edged, and each file
+// inks it in the app's colours.
 // - icon-foreground.png: the adaptive icon's foreground, on transparent. The
 //   mark stays inside the 66 dp circle of the 108 dp layer, which no
 //   launcher mask cuts.
@@ -9,132 +11,71 @@
 // - icon-monochrome.png: the mark alone in white, for themed icons (and any
 //   place that draws an icon by its alpha channel only).
 // - icon.png: the legacy icon (Android 7), the mark larger on black.
-// Every pixel is sampled 4 x 4 times, so the edges are smooth.
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { colors } from '../../src/config/colors.ts';
+import { findChromium } from '../chromium.ts';
+import { runMain } from '../projectCopy.ts';
 
 export const SIZE = 1024;
 /** The adaptive icon's safe zone: a circle of 66 dp in the 108 dp layer. */
 export const SAFE_RADIUS = (SIZE * 33) / 108;
 
-type Rgb = readonly [number, number, number];
+const ASSETS = path.join(__dirname, '..', '..', 'assets');
+const MARK = path.join(ASSETS, 'icon-mark.svg');
 
-function rgb(hex: string): Rgb {
-  return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
-}
+type Rgb = readonly number[];
+const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 
-const PINK = rgb(colors.pink);
-const BLACK = rgb(colors.black);
-const WHITE: Rgb = [255, 255, 255];
-
-// The "M", in units of the mark's radius (1 = the ring's outer edge), y down.
-const M_OUTLINE: readonly (readonly [number, number])[] = [
-  [-0.5, 0.44],
-  [-0.5, -0.44],
-  [-0.3, -0.44],
-  [0, 0.04],
-  [0.3, -0.44],
-  [0.5, -0.44],
-  [0.5, 0.44],
-  [0.32, 0.44],
-  [0.32, -0.12],
-  [0.08, 0.26],
-  [-0.08, 0.26],
-  [-0.32, -0.12],
-  [-0.32, 0.44],
-];
-const RING_INNER = 0.8;
-
-function insidePolygon(x: number, y: number, polygon: readonly (readonly [number, number])[]): boolean {
-  let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i, i += 1) {
-    const [xi, yi] = polygon[i];
-    const [xj, yj] = polygon[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-/** Whether the point (in mark units) is on the mark. */
-export function onMark(x: number, y: number): boolean {
-  const distance = Math.hypot(x, y);
-  if (distance <= 1 && distance >= RING_INNER) return true;
-  return insidePolygon(x, y, M_OUTLINE);
-}
-
-/** How much of each pixel the mark covers, 0 to 1, for a mark of `radius` pixels centred in the image. */
-function coverage(size: number, radius: number): Float32Array {
-  const result = new Float32Array(size * size);
-  const samples = 4;
-  const centre = size / 2;
-  for (let py = 0; py < size; py += 1) {
-    for (let px = 0; px < size; px += 1) {
-      // Far from the mark: nothing to sample.
-      const dx = px + 0.5 - centre;
-      const dy = py + 0.5 - centre;
-      if (Math.hypot(dx, dy) > radius + 2) continue;
-      let hits = 0;
-      for (let sy = 0; sy < samples; sy += 1) {
-        for (let sx = 0; sx < samples; sx += 1) {
-          const x = (px + (sx + 0.5) / samples - centre) / radius;
-          const y = (py + (sy + 0.5) / samples - centre) / radius;
-          if (onMark(x, y)) hits += 1;
-        }
-      }
-      result[py * size + px] = hits / (samples * samples);
-    }
-  }
-  return result;
+/** How much of each pixel the mark covers, 0 to 255, for a mark of `radius` pixels centred in the image. */
+async function coverage(page: Page, radius: number): Promise<Uint8Array> {
+  // The mark's viewBox is its outer edge: widen it to the whole image.
+  const half = SIZE / 2 / radius;
+  const view = `style="display: block" width="${SIZE}" height="${SIZE}" viewBox="${-half} ${-half} ${2 * half} ${2 * half}"`;
+  const svg = fs.readFileSync(MARK, 'utf8').replace('viewBox="-1 -1 2 2"', view);
+  if (!svg.includes(view)) throw new Error(`${MARK}: expected the mark in viewBox="-1 -1 2 2".`);
+  await page.setContent(`<body style="margin: 0">${svg}</body>`);
+  const { data } = PNG.sync.read(await page.screenshot({ omitBackground: true }));
+  return Uint8Array.from({ length: SIZE * SIZE }, (_, i) => data[i * 4 + 3]);
 }
 
 /** The mark in `ink` over `background` (undefined: transparent), as 8-bit RGBA. */
-function draw(size: number, radius: number, ink: Rgb, background?: Rgb): PNG {
-  const cover = coverage(size, radius);
-  const image = new PNG({ width: size, height: size });
-  const pixels = image.data;
-  for (let i = 0; i < size * size; i += 1) {
-    const a = cover[i];
-    if (background) {
-      for (let c = 0; c < 3; c += 1) pixels[i * 4 + c] = Math.round(ink[c] * a + background[c] * (1 - a));
-      pixels[i * 4 + 3] = 255;
-    } else {
-      pixels.set(ink, i * 4);
-      pixels[i * 4 + 3] = Math.round(a * 255);
+function paint(cover: Uint8Array, ink: Rgb, background?: Rgb): PNG {
+  const image = new PNG({ width: SIZE, height: SIZE });
+  cover.forEach((a, i) => {
+    const blend = (c: number) => (background ? Math.round((ink[c] * a + background[c] * (255 - a)) / 255) : ink[c]);
+    image.data.set([blend(0), blend(1), blend(2), background ? 255 : a], i * 4);
+  });
+  return image;
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+    // A margin inside the safe zone, for the ring's soft edge and launchers
+    // that draw the foreground slightly larger when it moves (parallax).
+    const adaptive = await coverage(page, SAFE_RADIUS * 0.86);
+    const [pink, black] = [rgb(colors.pink), rgb(colors.black)];
+    const icons = {
+      'icon-foreground.png': paint(adaptive, pink),
+      'icon-background.png': paint(new Uint8Array(SIZE * SIZE), black, black),
+      'icon-monochrome.png': paint(adaptive, [255, 255, 255]),
+      'icon.png': paint(await coverage(page, SIZE * 0.4), pink, black),
+    };
+    for (const [name, image] of Object.entries(icons)) {
+      // 8-bit RGBA; no row filter and zlib's default strategy give the smallest files here.
+      fs.writeFileSync(path.join(ASSETS, name), PNG.sync.write(image, { colorType: 6, filterType: 0, deflateLevel: 9, deflateStrategy: 0 }));
+      console.log(`assets/${name}`);
     }
-  }
-  return image;
-}
-
-function solid(size: number, color: Rgb): PNG {
-  const image = new PNG({ width: size, height: size });
-  for (let i = 0; i < size * size; i += 1) image.data.set([...color, 255], i * 4);
-  return image;
-}
-
-/** The icons, by file name under assets/. */
-export function drawIcons(): Record<string, PNG> {
-  // A margin inside the safe zone, for the ring's soft edge and launchers
-  // that draw the foreground slightly larger when it moves (parallax).
-  const adaptiveRadius = SAFE_RADIUS * 0.86;
-  return {
-    'icon-foreground.png': draw(SIZE, adaptiveRadius, PINK),
-    'icon-background.png': solid(SIZE, BLACK),
-    'icon-monochrome.png': draw(SIZE, adaptiveRadius, WHITE),
-    'icon.png': draw(SIZE, SIZE * 0.4, PINK, BLACK),
-  };
-}
-
-if (require.main === module) {
-  const assets = path.join(__dirname, '..', '..', 'assets');
-  fs.mkdirSync(assets, { recursive: true });
-  for (const [name, image] of Object.entries(drawIcons())) {
-    // 8-bit RGBA, no row filter, zlib's default strategy at its best level:
-    // unchanged icons come out as the committed files, byte for byte.
-    fs.writeFileSync(path.join(assets, name), PNG.sync.write(image, { colorType: 6, filterType: 0, deflateLevel: 9, deflateStrategy: 0 }));
-    console.log(`assets/${name}`);
+  } finally {
+    await browser.close();
   }
 }
+
+if (require.main === module) runMain(main);

@@ -9,12 +9,14 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { Readable } from 'stream';
+import { text } from 'stream/consumers';
 
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
 import type { TabIconName } from '../../src/portal/tabIconFont.ts';
+import { runMain } from '../projectCopy.ts';
 
 export const ICONS_DIR = path.join(__dirname, '..', '..', 'assets', 'tab-icons');
 
@@ -37,43 +39,30 @@ export function iconSource(name: TabIconName, dir = ICONS_DIR): string {
   return svg;
 }
 
-function svgFont(dir: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const font = new SVGIcons2SVGFontStream({
-      fontName: TAB_ICON_FONT_FAMILY,
-      fontId: TAB_ICON_FONT_FAMILY,
-      fontHeight: EM,
-      normalize: true,
-      descent: 0,
-    });
-    const chunks: Buffer[] = [];
-    font.on('data', (chunk: Buffer) => chunks.push(Buffer.from(chunk)));
-    font.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    font.on('error', reject);
-    for (const [name, codePoint] of Object.entries(TAB_ICON_GLYPHS) as [TabIconName, number][]) {
-      const glyph = Object.assign(Readable.from([iconSource(name, dir)]), {
-        metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
-      });
-      font.write(glyph);
-    }
-    font.end();
+/** An SVG font of the icons first, then TrueType. */
+export async function buildTabIconFont(): Promise<Buffer> {
+  const font = new SVGIcons2SVGFontStream({
+    fontName: TAB_ICON_FONT_FAMILY,
+    fontId: TAB_ICON_FONT_FAMILY,
+    fontHeight: EM,
+    normalize: true,
+    descent: 0,
   });
-}
-
-export async function buildTabIconFont(dir = ICONS_DIR): Promise<Buffer> {
-  const ttf = svg2ttf(await svgFont(dir), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
+  for (const [name, codePoint] of Object.entries(TAB_ICON_GLYPHS) as [TabIconName, number][]) {
+    const glyph = Object.assign(Readable.from([iconSource(name)]), {
+      metadata: { name, unicode: [String.fromCodePoint(codePoint)] },
+    });
+    font.write(glyph);
+  }
+  font.end();
+  const ttf = svg2ttf(await text(font), { copyright: COPYRIGHT, ts: TIMESTAMP, version: '1.0' });
   return Buffer.from(ttf.buffer);
 }
 
 if (require.main === module) {
-  buildTabIconFont().then(
-    (font) => {
-      fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
-      console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  runMain(async () => {
+    const font = await buildTabIconFont();
+    fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
+    console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);
+  });
 }

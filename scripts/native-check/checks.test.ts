@@ -7,13 +7,11 @@ import { setAppLinks } from '../../plugins/withAppLinks';
 import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
-import { ANDROID_PERMISSIONS } from '../../buildtime/android';
+import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
 import { checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
-import { expectations } from './index';
 
-const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-const expected = expectations('https://portal.example.com/');
+const PORTAL = 'https://portal.example.com/';
 
 async function parse(xml: string): Promise<AndroidManifest> {
   return (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
@@ -71,7 +69,7 @@ async function appManifest(): Promise<AndroidManifest> {
   manifest = setWebViewManifest(manifest, {
     geolocationOrigin: { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://portal.example.com' },
     downloadOrigin: { name: 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN', value: 'https://portal.example.com' },
-    cappedPermission: expected.cappedPermission,
+    cappedPermission: DOWNLOAD_PERMISSION,
   });
   manifest = setAppLinks(manifest, { host: 'portal.example.com', excluded: ['.pdf', '.zip', 'download', 'attachment'] });
   return setDataExtractionRules(manifest, 'data_extraction_rules');
@@ -88,12 +86,12 @@ const metaData = (manifest: AndroidManifest, name: string) =>
   application(manifest)['meta-data']!.find((m) => m.$['android:name'] === name)!;
 
 test('the manifest the plugins write passes', async () => {
-  expect(checkAppManifest(await appManifest(), expected)).toEqual([]);
+  expect(checkAppManifest(await appManifest(), PORTAL)).toEqual([]);
 });
 
 describe('services that receive MESSAGING_EVENT', () => {
   test("the app's removals leave React Native Firebase's service alone, relative names included", async () => {
-    expect(messagingReceivers(await appManifest(), await libraries(), MESSAGING_EVENT)).toEqual([
+    expect(messagingReceivers(await appManifest(), await libraries())).toEqual([
       'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService (@react-native-firebase/messaging)',
     ]);
   });
@@ -118,14 +116,14 @@ describe('services that receive MESSAGING_EVENT', () => {
   ])('two receivers when %s', async (_case, change, extra) => {
     const manifest = await appManifest();
     change(manifest);
-    expect(messagingReceivers(manifest, await libraries(extra), MESSAGING_EVENT)).toHaveLength(2);
+    expect(messagingReceivers(manifest, await libraries(extra))).toHaveLength(2);
   });
 
   test('a disabled service receives nothing', async () => {
     const disabled = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.push">
       <application><service android:name=".Off" android:enabled="false"><intent-filter><action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter></service></application>
     </manifest>`;
-    expect(messagingReceivers(await appManifest(), await libraries({ 'some-push-sdk': disabled }), MESSAGING_EVENT)).toHaveLength(1);
+    expect(messagingReceivers(await appManifest(), await libraries({ 'some-push-sdk': disabled }))).toHaveLength(1);
   });
 });
 
@@ -150,13 +148,13 @@ describe('permissions', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest);
-    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
   });
 
   test('the download permission must be declared at all', async () => {
     const manifest = await appManifest();
     dropPermission(manifest, 'WRITE_EXTERNAL_STORAGE');
-    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(/^Permission WRITE_EXTERNAL_STORAGE must be capped .*found no entry/)]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(/^Permission WRITE_EXTERNAL_STORAGE must be capped .*found no entry/)]);
   });
 });
 
@@ -188,7 +186,7 @@ describe('meta-data', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest);
-    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
   });
 });
 
@@ -199,7 +197,7 @@ describe('backup', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest.manifest.application!);
-    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
   });
 });
 
@@ -243,7 +241,7 @@ describe('the camera intents in <queries>', () => {
     ['no <queries>', '', [IMAGE, VIDEO]],
     ['an empty <queries/>', '<queries/>', [IMAGE, VIDEO]],
   ])('%s', async (_case, queries, missing) => {
-    const problems = checkQueriedActions(await withQueries(queries), [IMAGE, VIDEO]);
+    const problems = checkQueriedActions(await withQueries(queries));
     expect(problems).toHaveLength(missing.length);
     missing.forEach((action, i) => expect(problems[i]).toContain(action));
   });
@@ -268,6 +266,6 @@ describe('App Links', () => {
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(links(manifest));
-    expect(checkAppManifest(manifest, expected)).toEqual([expect.stringMatching(problem)]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -1,10 +1,15 @@
 // The questions the native check asks of a generated Android project,
-// through Expo's AndroidConfig helpers. What the app decides is in its own
-// manifest and files; only "which services receive FCM's MESSAGING_EVENT"
-// needs the libraries' manifests too, which Gradle merges in.
+// through Expo's AndroidConfig helpers, against what the app config and the
+// plugins name. What the app decides is in its own manifest and files; only
+// "which services receive FCM's MESSAGING_EVENT" needs the libraries'
+// manifests too, which Gradle merges in.
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
+import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { DOMAINS } from '../../plugins/withDataExtractionRules.js';
+import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
+import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_ORIGIN_META_DATA, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../buildtime/android.ts';
 
 export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -14,17 +19,7 @@ export interface LibraryManifest {
   manifest: AndroidManifest;
 }
 
-export interface Expectations {
-  declaredPermissions: readonly string[];
-  blockedPermissions: readonly string[];
-  cappedPermission: { name: string; maxSdkVersion: number };
-  /** Application meta-data that must have exactly this value. */
-  metaData: Readonly<Record<string, string>>;
-  /** What android:dataExtractionRules must name, e.g. "@xml/data_extraction_rules". */
-  dataExtractionRules: string;
-  /** The verified https VIEW filter of the main activity, and the manifest pattern of each text it leaves out. */
-  appLinks: { host: string; excludedPatterns: readonly string[] };
-}
+export const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 
 type Node = { $?: Record<string, string | undefined>; [child: string]: unknown };
 
@@ -37,26 +32,26 @@ function nodes(parent: unknown, name: string): Node[] {
 export const short = (permission: string) => permission.replace(/^android\.permission\./, '');
 
 /**
- * One line for each intent action the app must be able to see and can't:
+ * One line for each camera intent the app must be able to see and can't:
  * from Android 11 the camera intents of a page's file input resolve only when
  * the app manifest's <queries> lists them.
  */
-export function checkQueriedActions(app: AndroidManifest, actions: readonly string[]): string[] {
+export function checkQueriedActions(app: AndroidManifest): string[] {
   const queried = new Set(
     nodes(app.manifest, 'queries')
       .flatMap((queries) => nodes(queries, 'intent'))
       .flatMap((intent) => nodes(intent, 'action'))
       .map((action) => action.$?.['android:name']),
   );
-  return actions
-    .filter((action) => !queried.has(action))
-    .map((action) => `The app manifest's <queries> lacks ${action}: a page's camera file input opens nothing on Android 11+ (plugins/withCaptureQueries.js).`);
+  return CAPTURE_INTENT_ACTIONS.filter((action) => !queried.has(action)).map(
+    (action) => `The app manifest's <queries> lacks ${action}: a page's camera file input opens nothing on Android 11+ (plugins/withCaptureQueries.js).`,
+  );
 }
 
 const URI_PARTS = ['path', 'query', 'fragment'] as const;
 
-/** The App Links filter: verified, VIEW, DEFAULT and BROWSABLE, https on the host, each pattern left out of every URI part. */
-function checkAppLinks(app: AndroidManifest, { host, excludedPatterns }: Expectations['appLinks']): string[] {
+/** The App Links filter: verified, VIEW, DEFAULT and BROWSABLE, https on the host, each text for other apps left out of every URI part. */
+function checkAppLinks(app: AndroidManifest, host: string): string[] {
   const activity = AndroidConfig.Manifest.getMainActivity(app);
   const filter = nodes(activity, 'intent-filter').find((f) => nodes(f, 'data').some((d) => d.$?.['android:host'] === host));
   const where = `The main activity's App Links filter for https://${host}`;
@@ -73,25 +68,25 @@ function checkAppLinks(app: AndroidManifest, { host, excludedPatterns }: Expecta
   const blocked = nodes(filter, 'uri-relative-filter-group')
     .filter((group) => group.$?.['android:allow'] === 'false')
     .flatMap((group) => nodes(group, 'data').map((d) => d.$ ?? {}));
-  for (const pattern of excludedPatterns) {
+  for (const pattern of OTHER_APP_TEXTS.map(containing)) {
     const missing = URI_PARTS.filter((part) => !blocked.some((data) => data[`android:${part}Pattern`] === pattern));
     if (missing.length > 0) problems.push(`${where} does not leave out ${pattern} in the ${missing.join(', ')}.`);
   }
   return problems;
 }
 
-/** One line per problem with the app manifest; none when it is as the app needs it. */
-export function checkAppManifest(app: AndroidManifest, expected: Expectations): string[] {
+/** One line per problem with the app manifest; none when it is as the app needs it for the portal at `portalBaseUrl`. */
+export function checkAppManifest(app: AndroidManifest, portalBaseUrl: string): string[] {
   const problems: string[] = [];
   const entry = (name: string) => nodes(app.manifest, 'uses-permission').find((p) => p.$?.['android:name'] === name)?.$;
-  for (const name of expected.declaredPermissions) {
+  for (const name of ANDROID_PERMISSIONS.declared) {
     const found = entry(name);
     if (!found || found['tools:node'] === 'remove') problems.push(`Permission ${short(name)} is missing: add it to android.permissions in app.config.ts.`);
   }
-  for (const name of expected.blockedPermissions) {
+  for (const name of ANDROID_PERMISSIONS.blocked) {
     if (entry(name)?.['tools:node'] !== 'remove') problems.push(`Permission ${short(name)} must be blocked: add it to android.blockedPermissions in app.config.ts.`);
   }
-  const { name, maxSdkVersion } = expected.cappedPermission;
+  const { name, maxSdkVersion } = DOWNLOAD_PERMISSION;
   const cap = entry(name);
   const wins = (cap?.['tools:replace'] ?? '').split(',').some((attribute) => attribute.trim() === 'android:maxSdkVersion');
   if (!cap || cap['tools:node'] === 'remove' || cap['android:maxSdkVersion'] !== String(maxSdkVersion) || !wins) {
@@ -101,7 +96,9 @@ export function checkAppManifest(app: AndroidManifest, expected: Expectations): 
     );
   }
 
-  for (const [key, value] of Object.entries(expected.metaData)) {
+  const { origin, host } = new URL(portalBaseUrl);
+  const metaData = { [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID, [GEOLOCATION_ORIGIN_META_DATA]: origin, [DOWNLOAD_ORIGIN_META_DATA]: origin };
+  for (const [key, value] of Object.entries(metaData)) {
     const found = AndroidConfig.Manifest.getMainApplicationMetaDataValue(app, key);
     if (found !== value) problems.push(`Meta-data ${key} is ${found === null ? 'missing' : JSON.stringify(found)}; expected ${JSON.stringify(value)}.`);
   }
@@ -110,26 +107,26 @@ export function checkAppManifest(app: AndroidManifest, expected: Expectations): 
   if (!application) return [...problems, 'The app manifest has no <application android:name=".MainApplication">.'];
   if (application.$['android:allowBackup'] !== 'false') problems.push('The application must set android:allowBackup="false".');
   const rules = application.$['android:dataExtractionRules'];
-  if (rules !== expected.dataExtractionRules) {
-    problems.push(`The application's android:dataExtractionRules is ${JSON.stringify(rules ?? null)}; expected ${JSON.stringify(expected.dataExtractionRules)}.`);
+  if (rules !== `@xml/${DATA_EXTRACTION_RULES}`) {
+    problems.push(`The application's android:dataExtractionRules is ${JSON.stringify(rules ?? null)}; expected "@xml/${DATA_EXTRACTION_RULES}".`);
   }
-  return [...problems, ...checkAppLinks(app, expected.appLinks)];
+  return [...problems, ...checkAppLinks(app, host)];
 }
 
 /**
- * The services that receive `action` once the app's tools:node="remove"
+ * The services that receive MESSAGING_EVENT once the app's tools:node="remove"
  * entries are applied. A name that starts with "." is relative to the
  * library's package; a library that names its package only in Gradle is
  * matched against the app's removals by that suffix.
  */
-export function messagingReceivers(app: AndroidManifest, libraries: readonly LibraryManifest[], action: string): string[] {
+export function messagingReceivers(app: AndroidManifest, libraries: readonly LibraryManifest[]): string[] {
   const appServices = nodes(AndroidConfig.Manifest.getMainApplication(app), 'service');
   const removed = appServices.filter((s) => s.$?.['tools:node'] === 'remove').map((s) => s.$?.['android:name'] ?? '');
   const sources = [{ origin: 'the app manifest', manifest: app }, ...libraries];
   return sources.flatMap(({ origin, manifest }) =>
     nodes(nodes(manifest.manifest, 'application')[0], 'service')
       .filter((s) => s.$?.['tools:node'] !== 'remove' && s.$?.['android:enabled'] !== 'false')
-      .filter((s) => nodes(s, 'intent-filter').some((f) => nodes(f, 'action').some((a) => a.$?.['android:name'] === action)))
+      .filter((s) => nodes(s, 'intent-filter').some((f) => nodes(f, 'action').some((a) => a.$?.['android:name'] === MESSAGING_EVENT)))
       .map((s) => {
         const name = s.$?.['android:name'] ?? '';
         const relative = name.startsWith('.') ? name : name.includes('.') ? undefined : `.${name}`;

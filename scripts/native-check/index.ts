@@ -14,54 +14,22 @@ import * as path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { deploymentDir, loadDeployment } from '../../buildtime/deploymentFiles.ts';
-// The plugin that writes FCM's default channel into the manifest names its key.
-import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-// And the one that lists the camera apps, its intents.
+import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
+import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
+import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
-// And the App Links filter, the texts it leaves to other apps.
-import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
-import {
-  ANDROID_PERMISSIONS,
-  DATA_EXTRACTION_RULES,
-  DOWNLOAD_ORIGIN_META_DATA,
-  DOWNLOAD_PERMISSION,
-  GEOLOCATION_ORIGIN_META_DATA,
-  NOTIFICATION_CHANNEL_ID,
-} from '../../buildtime/android.ts';
+import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, outputTail, removeOnExit, runExpoBinAsync } from '../projectCopy.ts';
-import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, messagingReceivers, short } from './checks.ts';
-import type { Expectations, LibraryManifest } from './checks.ts';
+import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
+import type { TempProject } from '../projectCopy.ts';
+import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import type { LibraryManifest } from './checks.ts';
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
-const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-
-export function expectations(portalBaseUrl: string): Expectations {
-  return {
-    declaredPermissions: ANDROID_PERMISSIONS.declared,
-    blockedPermissions: ANDROID_PERMISSIONS.blocked,
-    cappedPermission: DOWNLOAD_PERMISSION,
-    metaData: {
-      [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID,
-      [GEOLOCATION_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
-      [DOWNLOAD_ORIGIN_META_DATA]: new URL(portalBaseUrl).origin,
-    },
-    dataExtractionRules: `@xml/${DATA_EXTRACTION_RULES}`,
-    appLinks: { host: new URL(portalBaseUrl).host, excludedPatterns: OTHER_APP_TEXTS.map(containing) },
-  };
-}
-
-/** What an Expo command printed; a failed one stops the check with its last lines. */
-async function expo(dir: string, bin: 'cli' | 'autolinking', args: string[], env: NodeJS.ProcessEnv): Promise<string> {
-  const result = await runExpoBinAsync(dir, bin, args, env);
-  if (result.status !== 0) throw new Error([`expo ${bin} ${args[0]} failed (exit ${result.status ?? result.signal})`, ...outputTail(result)].join('\n    '));
-  return result.stdout;
-}
 
 /** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
 async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
-  const query = async (command: string) => JSON.parse(await expo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
+  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
   const sources = new Map<string, string>();
   for (const module of (await query('resolve')).modules ?? []) {
     for (const project of module.projects ?? []) if (project.sourceDir) sources.set(project.sourceDir, module.packageName);
@@ -90,24 +58,24 @@ function checkWebViewPatch(projectRoot: string): string[] {
   ];
 }
 
-async function check(projectRoot: string, dir: string, deploymentFolder: string, portalBaseUrl: string): Promise<string[]> {
-  const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: deploymentFolder };
-  await expo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
+async function check(projectRoot: string, dir: string, portalBaseUrl: string): Promise<string[]> {
+  const env = expoEnv(projectRoot);
+  await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
   const libraries = await libraryManifests(dir, env);
-  const expected = expectations(portalBaseUrl);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
-  const receivers = messagingReceivers(app, libraries, MESSAGING_EVENT);
+  const receivers = messagingReceivers(app, libraries);
   const problems = [
-    ...checkAppManifest(app, expected),
-    ...checkQueriedActions(app, CAPTURE_INTENT_ACTIONS),
+    ...checkAppManifest(app, portalBaseUrl),
+    ...checkQueriedActions(app),
     ...(receivers.length === 1 ? [] : [`Exactly one service must receive ${MESSAGING_EVENT}; found ${receivers.length}: ${receivers.join(', ')}.`]),
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
   ];
   if (problems.length === 0) {
+    const { origin, host } = new URL(portalBaseUrl);
     const blocked = new Set<string>(ANDROID_PERMISSIONS.blocked);
     const merged = new Set([app, ...libraries.map((library) => library.manifest)].flatMap((manifest) => Permissions.getPermissions(manifest)));
     console.log(`Native configuration OK (app manifest with ${libraries.length} library manifests):`);
@@ -116,10 +84,10 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
     console.log(`  ${short(DOWNLOAD_PERMISSION.name)} up to API ${DOWNLOAD_PERMISSION.maxSdkVersion}`);
     console.log(`  ${MESSAGING_EVENT}: ${receivers[0]}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
-    console.log(`  geolocation only for ${expected.metaData[GEOLOCATION_ORIGIN_META_DATA]} (react-native-webview patched)`);
-    console.log(`  download manager only for ${expected.metaData[DOWNLOAD_ORIGIN_META_DATA]}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
+    console.log(`  geolocation only for ${origin} (react-native-webview patched)`);
+    console.log(`  download manager only for ${origin}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
-    console.log(`  App Links: https://${expected.appLinks.host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
+    console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
@@ -127,35 +95,26 @@ async function check(projectRoot: string, dir: string, deploymentFolder: string,
 
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  let folder: string;
-  let deployment;
-  try {
-    folder = deploymentDir(projectRoot);
-    deployment = loadDeployment(folder);
-  } catch (error) {
-    console.error(`✗ ${(error as Error).message}`);
-    return 1;
-  }
-  const inProject = path.relative(projectRoot, folder);
-  console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : folder}, application id ${deployment.file.androidPackage}`);
-
   const keep = process.argv.includes('--keep');
-  const copy = copyProject(projectRoot, 'native');
-  const release = keep ? () => console.error(`Kept the generated project in ${copy.dir}`) : removeOnExit(copy);
+  let copy: TempProject | undefined;
   try {
-    const problems = await check(projectRoot, copy.dir, folder, deployment.settings.portalBaseUrl);
+    const deployment = loadProjectDeployment(projectRoot);
+    const inProject = path.relative(projectRoot, deployment.dir);
+    console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
+    copy = copyProject(projectRoot, 'native');
+    if (keep) copy.keep();
+    const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
   } catch (error) {
     console.error(`✗ ${error instanceof Error ? error.message : String(error)}`);
-    console.error('Native configuration: the check could not finish.');
+    // A deployment that a build would refuse is the whole answer.
+    if (!(error instanceof DeploymentError)) console.error('Native configuration: the check could not finish.');
     return 1;
   } finally {
-    release();
+    if (keep && copy) console.error(`Kept the generated project in ${copy.dir}`);
   }
 }
 
-if (require.main === module) {
-  void run().then((code) => process.exit(code));
-}
+if (require.main === module) runMain(run);

@@ -2,7 +2,6 @@
 // by playwright-core; nothing is downloaded): the first page loading, then
 // each tab selected with its page loaded. Each picture comes with the boxes
 // of the parts a test samples, in the picture's pixels.
-import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -10,6 +9,7 @@ import * as path from 'path';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { findChromium } from '../../scripts/chromium.ts';
 import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE } from '../../src/portal/tabIconFont.ts';
 import type { ScreenOptions } from './browserEntry.tsx';
 import { bundleScreen } from './bundle.ts';
@@ -53,25 +53,6 @@ export interface Shot {
   name: ShotName;
   png: Buffer;
   parts: ShotParts;
-}
-
-/** Chromium from the setting MAREVIA_CHROMIUM, else the first of chromium and chromium-browser on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const setting = env.MAREVIA_CHROMIUM;
-  if (setting) {
-    if (!fs.existsSync(setting)) throw new Error(`MAREVIA_CHROMIUM is ${setting}, which does not exist.`);
-    return setting;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH. Install it (Debian: apt-get install -y chromium) or set MAREVIA_CHROMIUM to its path.',
-  );
 }
 
 function pageHtml(script: string, options: ScreenOptions): string {
