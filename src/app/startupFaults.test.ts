@@ -73,11 +73,14 @@ function warnedAbout(name: string) {
   return warn.mock.calls.some(([message]) => typeof message === 'string' && message.startsWith(name));
 }
 
-describe.each<[string, Behaviour]>([
+/** The ways a platform call breaks. */
+const BREAKAGES: [string, Behaviour][] = [
   ['fails', 'fails'],
   ['never answers', 'hangs'],
   ['throws at once', 'throws'],
-])('Firebase initialisation %s', (_case, behaviour) => {
+];
+
+describe.each(BREAKAGES)('Firebase initialisation %s', (_case, behaviour) => {
   test('the shell starts and every push step still runs', async () => {
     const { push, log, steps } = startup({ firebase: behaviour });
     await runMain(steps);
@@ -97,18 +100,20 @@ const AWAITED: [FakeCall, string, string[]][] = [
   ['write', 'Registration record', ALL_PUSH_CALLS],
 ];
 
+/** Start-up with one push call broken: the shell starts, `expectedCalls` are made, and the failure is logged under `name`. */
+async function expectStartupGoesOn(call: FakeCall, behaviour: Behaviour, expectedCalls: string[], name: string) {
+  const { push, log, steps } = startup({ push: { behaviours: { [call]: behaviour } } });
+  await runMain(steps);
+  expect(log.at(-1)).toBe('showShell');
+  expect(pushCalls(push.log)).toEqual(expectedCalls);
+  expect(warnedAbout(name)).toBe(true);
+  return push;
+}
+
 describe.each(AWAITED)('the %s call', (call, name, expectedCalls) => {
-  test.each<[string, Behaviour]>([
-    ['fails', 'fails'],
-    ['never answers', 'hangs'],
-    ['throws at once', 'throws'],
-  ])('%s: the shell starts and the later steps run', async (_case, behaviour) => {
-    const { push, log, steps } = startup({ push: { behaviours: { [call]: behaviour } } });
-    await runMain(steps);
-    expect(log.at(-1)).toBe('showShell');
-    expect(pushCalls(push.log)).toEqual(expectedCalls);
+  test.each(BREAKAGES)('%s: the shell starts and the later steps run', async (_case, behaviour) => {
+    const push = await expectStartupGoesOn(call, behaviour, expectedCalls, name);
     expect(push.printed).toHaveLength(3);
-    expect(warnedAbout(name)).toBe(true);
   });
 });
 
@@ -118,11 +123,7 @@ describe.each<[FakeCall, string]>([
   ['refresh', 'Token refresh subscription failed'],
 ])('the %s call, started and not awaited, throws', (call, message) => {
   test('the shell starts and the later steps run', async () => {
-    const { push, log, steps } = startup({ push: { behaviours: { [call]: 'throws' } } });
-    await runMain(steps);
-    expect(log.at(-1)).toBe('showShell');
-    expect(pushCalls(push.log)).toEqual(ALL_PUSH_CALLS);
-    expect(warnedAbout(message)).toBe(true);
+    await expectStartupGoesOn(call, 'throws', ALL_PUSH_CALLS, message);
   });
 });
 
