@@ -102,9 +102,8 @@ export function benchBundle({ app, minimal }: Bundles): string {
     .sort((a, b) => b.bytes - a.bytes);
   console.log(`    release JS the app adds, by package (from the source map): ${bytes(added.reduce((sum, row) => sum + row.bytes, 0))}`);
   for (const row of added) console.log(`      ${row.name.padEnd(36)} ${formatInteger(row.bytes).padStart(9)}`);
-  return (
-    `| (a) Android Hermes bundle: release build (\`export:embed\`, hermesc \`-O\`, no debug info); \`expo export --platform android\` | ` +
-    `${bytes(app.releaseBytes)}: ${ratio(app.releaseBytes, minimal.releaseBytes)} × the minimal Expo app (${bytes(minimal.releaseBytes)}); ` +
-    `${bytes(app.exportBytes)}: ${ratio(app.exportBytes, minimal.exportBytes)} × (${bytes(minimal.exportBytes)}) |`
-  );
+  return [
+    `| (a) release build bundle (\`export:embed\`, hermesc \`-O\`, no debug info) | ${bytes(app.releaseBytes)}: ${ratio(app.releaseBytes, minimal.releaseBytes)} × the minimal Expo app (${bytes(minimal.releaseBytes)}) |`,
+    `| (a) Android Hermes bundle, \`expo export --platform android\` | ${bytes(app.exportBytes)}: ${ratio(app.exportBytes, minimal.exportBytes)} × the minimal Expo app (${bytes(minimal.exportBytes)}) |`,
+  ].join('\n');
 }

@@ -1,7 +1,7 @@
 // npm run bench [-- bundle evaluation routing startup content]
 //
 // Prints figures; asserts nothing. Each section prints its detail and gives
-// one row for the README's Performance table, which is printed last:
+// the README's Performance table a row for each figure, printed last:
 //   bundle      (a) the Android Hermes bundle against a minimal Expo app
 //   evaluation  (b) evaluating the release JS bundle, native modules stubbed
 //   routing     (c) routeUrl decisions per second

@@ -60,7 +60,11 @@ export async function benchStartup(projectRoot: string): Promise<string> {
   console.log(`    to the shell ${formatMs(f.toShellMs)} (median of 15); the delays chained alone ${formatMs(f.timersMs)}: ${own} of the app's own`);
   console.log(`    one call never answers: the shell after at most ${formatMs(f.oneHangingMs)}; none answers: ${formatMs(f.allHangingMs)}`);
   console.log(`    (bounds, ms: ${Object.entries(f.bounds).map((e) => e.join(' ')).join(', ')})`);
-  return `| (d) start-up over fakes answering in ${sum} ms (no module evaluation, no rendering) | ${formatMs(f.toShellMs)} to the shell: ${own} of the app's own; one call never answers: ≤ ${formatMs(f.oneHangingMs)}; none: ${formatMs(f.allHangingMs)} |`;
+  return [
+    `| (d) start-up over fakes answering in ${sum} ms (no module evaluation, no rendering) | ${formatMs(f.toShellMs)} to the shell: ${own} of the app's own |`,
+    `| (d) one platform call never answers | the shell still shows, after at most ${formatMs(f.oneHangingMs)} |`,
+    `| (d) no platform call ever answers | ${formatMs(f.allHangingMs)} to the shell |`,
+  ].join('\n');
 }
 
 export async function benchContent(projectRoot: string): Promise<string> {
@@ -74,8 +78,8 @@ export async function benchContent(projectRoot: string): Promise<string> {
     console.log(`      root at once ${formatMs(atOnce.contentMs)}; root after main ${formatMs(afterMain.contentMs)}: ratio ${ratio}`);
     console.log(`      goal, within 50 ms of the larger of push set-up and page: ≤ ${goal} ms, ${atOnce.contentMs <= goal ? 'met' : 'NOT met'}`);
     console.log(`      first request ${formatMs(atOnce.afterRenderMs)} after the root's first render (root after main: ${formatMs(afterMain.requestMs)} after JS start)`);
-    return `${label} ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×)`;
+    return `| (e) time to content, ${label}: ${Object.entries(delays).map((e) => e.join(' ')).join(', ')} ms, page ${formatInteger(pageMs)} ms | ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×) |`;
   });
   const request = Math.max(...Object.values(figures).map((f) => f.atOnce.afterRenderMs));
-  return `| (e) time to content, page 1,500 ms (no module evaluation) | ${cells.join('; ')}; first request ≤ ${formatMs(request)} after the root's first render |`;
+  return [...cells, `| (e) the first request after the root's first render | at most ${formatMs(request)} |`].join('\n');
 }
