@@ -110,14 +110,22 @@ export interface AppIdentity {
   readonly certificateSha1: string | null;
 }
 
+let knownIdentity: AppIdentity | undefined;
+
 /**
- * Read from the package manager at each write, through modules/web-cookies'
- * AppIdentity module; null without the module.
+ * Read from the package manager through modules/web-cookies' AppIdentity
+ * module, once: it can't change while the process lives, and the read is a
+ * synchronous call into the package manager. Null without the module, and
+ * asked again at the next write after a failure.
  */
 export function appIdentity(): AppIdentity | null {
+  if (knownIdentity) return knownIdentity;
   try {
     const { packageName, certificateSha1 } = requireOptionalNativeModule<{ identity(): Record<string, unknown> }>('AppIdentity')?.identity() ?? {};
-    if (typeof packageName === 'string') return { packageName, certificateSha1: typeof certificateSha1 === 'string' ? certificateSha1 : null };
+    if (typeof packageName === 'string') {
+      knownIdentity = { packageName, certificateSha1: typeof certificateSha1 === 'string' ? certificateSha1 : null };
+      return knownIdentity;
+    }
   } catch (error) {
     console.warn('No app identity for the API key check.', error);
   }
