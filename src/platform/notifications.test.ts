@@ -109,7 +109,7 @@ describe('the service', () => {
     );
   });
 
-  test('initialising shows the app\'s own notifications in the foreground and adds no tap handler', async () => {
+  test('initialising shows the app\'s own notifications in the foreground and sets no other callback', async () => {
     await createLocalNotifications().initialize({ androidDefaultIcon: '@drawable/notification_icon' });
     expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handler = mocked.setNotificationHandler.mock.calls[0][0]!;

@@ -56,7 +56,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     platform.notifications().createNotificationChannel(NOTIFICATION_CHANNEL),
   );
 
-  // 2. The service itself; no tap handler.
+  // 2. The service itself; the taps on its notifications are heard apart, by the root (onNotificationTap).
   await runBoundedStep('Notifications initialisation', bounds.notificationsInitialization, () =>
     platform.notifications().initialize(INITIALIZATION_SETTINGS),
   );
