@@ -13,10 +13,9 @@ import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './buildtime/signing.ts';
 import {
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
-  DOWNLOAD_ORIGIN_META_DATA,
   DOWNLOAD_PERMISSION,
-  GEOLOCATION_ORIGIN_META_DATA,
   NOTIFICATION_CHANNEL_ID,
+  PORTAL_ORIGIN_META_DATA,
 } from './buildtime/android.ts';
 import { colors } from './src/config/colors.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
@@ -91,8 +90,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           // Only the portal's own pages may ask for the position, and only
           // its own downloads go to the download manager, with its cookies.
-          geolocationOrigin: { name: GEOLOCATION_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
-          downloadOrigin: { name: DOWNLOAD_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
+          portalOrigin: { name: PORTAL_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
           cappedPermission: DOWNLOAD_PERMISSION,
         },
       ],

@@ -61,13 +61,14 @@ const layers = {
   },
 };
 
-// react-native-webview is reached by the web view adapter alone, and through
-// its compiled build: the package entry would bring the TypeScript sources
-// as well, which register the RNCWebView native component a second time.
+// react-native-webview is reached by the web view adapter alone (with what it
+// declares of the patched native side), and through its compiled build: the
+// package entry would bring the TypeScript sources as well, which register
+// the RNCWebView native component a second time.
 const webViewPackage = [
   {
     files: ['src/**', 'index.ts'],
-    ignores: ['src/platform/webView.tsx'],
+    ignores: ['src/platform/webView.tsx', 'src/platform/webViewNative.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -75,7 +76,7 @@ const webViewPackage = [
           patterns: [
             {
               group: ['react-native-webview', 'react-native-webview/*'],
-              message: 'Only src/platform/webView.tsx talks to react-native-webview.',
+              message: 'Only src/platform/webView.tsx (and webViewNative.ts) talk to react-native-webview.',
             },
           ],
         },

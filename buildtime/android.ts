@@ -37,17 +37,13 @@ export const DOWNLOAD_PERMISSION = {
 } as const;
 
 /**
- * Manifest meta-data read by the (patched) web view library: the one origin
- * whose pages may use geolocation. Every other origin is refused.
+ * Manifest meta-data read by the (patched) web view library (RNCPortalOrigin):
+ * the portal's origin, the one whose pages may use geolocation and whose
+ * downloads the system download manager saves, with that origin's cookies.
+ * Every other origin is refused the position, and its downloads are handed
+ * to the app.
  */
-export const GEOLOCATION_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
-
-/**
- * Manifest meta-data read by the (patched) web view library: the one origin
- * whose downloads the system download manager saves, with that origin's
- * cookies. A download from any other page is handed to the app.
- */
-export const DOWNLOAD_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN';
+export const PORTAL_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.PORTAL_ORIGIN';
 
 /** The data-extraction rules resource (Android 12+): nothing leaves the phone. */
 export const DATA_EXTRACTION_RULES = 'data_extraction_rules';

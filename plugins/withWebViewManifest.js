@@ -1,9 +1,9 @@
 // The web view's side of the Android manifest:
-// - the one origin whose pages may use geolocation, and the one whose
-//   downloads go to the download manager, as application meta-data. The
-//   patched web view library reads them when a page asks for the position or
-//   starts a download and refuses every other origin, so nothing set after
-//   start-up can widen them;
+// - the portal's origin, as application meta-data: the one whose pages may
+//   use geolocation and whose downloads go to the download manager. The
+//   patched web view library reads it once, when a page first asks for the
+//   position or starts a download, and refuses every other origin, so
+//   nothing set after start-up can widen it;
 // - the storage permission that the download path asks for, capped at the
 //   last API level that needs it. tools:replace makes the cap win over a
 //   library manifest that declares the permission with a higher one.
@@ -23,18 +23,18 @@ function checkOrigin(props, key) {
 
 function checkProps(props = {}) {
   const { cappedPermission } = props;
-  const origins = [checkOrigin(props, 'geolocationOrigin'), checkOrigin(props, 'downloadOrigin')];
+  const origin = checkOrigin(props, 'portalOrigin');
   if (!cappedPermission || typeof cappedPermission.name !== 'string' || !Number.isInteger(cappedPermission.maxSdkVersion)) {
     throw new Error('withWebViewManifest needs cappedPermission: { name, maxSdkVersion }.');
   }
-  return { origins, cappedPermission };
+  return { origin, cappedPermission };
 }
 
 function setWebViewManifest(manifest, props) {
-  const { origins, cappedPermission } = checkProps(props);
+  const { origin, cappedPermission } = checkProps(props);
   ensureToolsAvailable(manifest);
   const application = getMainApplicationOrThrow(manifest);
-  for (const origin of origins) addMetaDataItemToMainApplication(application, origin.name, origin.value);
+  addMetaDataItemToMainApplication(application, origin.name, origin.value);
 
   const others = (manifest.manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== cappedPermission.name);
   manifest.manifest['uses-permission'] = [

@@ -3,8 +3,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const { setWebViewManifest } = require('./withWebViewManifest');
 
-const ORIGIN = { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://campus.example.org' };
-const DOWNLOADS = { name: 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN', value: 'https://campus.example.org' };
+const ORIGIN = { name: 'com.reactnativecommunity.webview.PORTAL_ORIGIN', value: 'https://campus.example.org' };
 const CAP = { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 28 };
 
 function baseManifest() {
@@ -21,15 +20,14 @@ function baseManifest() {
   };
 }
 
-const PROPS = { geolocationOrigin: ORIGIN, downloadOrigin: DOWNLOADS, cappedPermission: CAP };
+const PROPS = { portalOrigin: ORIGIN, cappedPermission: CAP };
 
-test('names the geolocation and download origins and caps the download permission, once however often it runs', () => {
+test("names the portal's origin and caps the download permission, once however often it runs", () => {
   const once = setWebViewManifest(baseManifest(), PROPS);
   const twice = setWebViewManifest(once, PROPS);
 
   expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(twice, ORIGIN.name)).toBe('https://campus.example.org');
-  expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(twice, DOWNLOADS.name)).toBe('https://campus.example.org');
-  expect(AndroidConfig.Manifest.getMainApplication(twice)['meta-data']).toHaveLength(2);
+  expect(AndroidConfig.Manifest.getMainApplication(twice)['meta-data']).toHaveLength(1);
   expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   expect(twice.manifest['uses-permission']).toEqual([
     { $: { 'android:name': 'android.permission.INTERNET' } },
@@ -38,10 +36,9 @@ test('names the geolocation and download origins and caps the download permissio
 });
 
 test.each([
-  ['no geolocation origin', { downloadOrigin: DOWNLOADS, cappedPermission: CAP }],
-  ['no download origin', { geolocationOrigin: ORIGIN, cappedPermission: CAP }],
-  ['an origin with a path', { ...PROPS, geolocationOrigin: { ...ORIGIN, value: 'https://campus.example.org/' } }],
-  ['a plain http origin', { ...PROPS, downloadOrigin: { ...DOWNLOADS, value: 'http://campus.example.org' } }],
+  ['no portal origin', { cappedPermission: CAP }],
+  ['an origin with a path', { ...PROPS, portalOrigin: { ...ORIGIN, value: 'https://campus.example.org/' } }],
+  ['a plain http origin', { ...PROPS, portalOrigin: { ...ORIGIN, value: 'http://campus.example.org' } }],
   ['no cap', { ...PROPS, cappedPermission: { name: CAP.name } }],
 ])('refuses %s', (_case, props) => {
   expect(() => setWebViewManifest(baseManifest(), props)).toThrow(/^withWebViewManifest needs/);
@@ -61,6 +58,5 @@ test("the app config hands it the deployment's portal origin", () => {
   }
   const [, props] = plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withWebViewManifest');
   // deployment/default's portalHost.
-  expect(props.geolocationOrigin.value).toBe('https://portal.example.com');
-  expect(props.downloadOrigin.value).toBe('https://portal.example.com');
+  expect(props.portalOrigin.value).toBe('https://portal.example.com');
 });

@@ -11,10 +11,24 @@ jest.mock('expo-constants', () => {
 });
 
 // react-native-webview runs its own JavaScript on a model of its Android
-// side; only the two native modules are replaced. Tests find the view by
+// side; only the native edge is replaced: the host component, the native
+// module, and the commands that reach a model view. Tests find the view by
 // testID "webview" and drive it through currentWebView().
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./fakes/androidWebView').nativeComponentModule);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  __esModule: true,
+  default: require('./fakes/androidWebView').nativeComponent,
+}));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./fakes/androidWebView').nativeModule);
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const actual = jest.requireActual('react-native/Libraries/ReactNative/RendererProxy');
+  return {
+    ...actual,
+    dispatchCommand: (ref, name, args) => {
+      if (!require('./fakes/androidWebView').dispatchCommand(ref, name, args)) actual.dispatchCommand(ref, name, args);
+    },
+  };
+});
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

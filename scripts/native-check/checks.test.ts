@@ -67,8 +67,7 @@ async function appManifest(): Promise<AndroidManifest> {
   manifest = AndroidConfig.Permissions.addBlockedPermissions(manifest, [...ANDROID_PERMISSIONS.blocked]);
   manifest = setPushManifest(manifest, { defaultChannelId: 'high_importance_channel' });
   manifest = setWebViewManifest(manifest, {
-    geolocationOrigin: { name: 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN', value: 'https://portal.example.com' },
-    downloadOrigin: { name: 'com.reactnativecommunity.webview.DOWNLOAD_ORIGIN', value: 'https://portal.example.com' },
+    portalOrigin: { name: 'com.reactnativecommunity.webview.PORTAL_ORIGIN', value: 'https://portal.example.com' },
     cappedPermission: DOWNLOAD_PERMISSION,
   });
   manifest = setAppLinks(manifest, { host: 'portal.example.com', excluded: ['.pdf', '.zip', 'download', 'attachment'] });
@@ -160,7 +159,7 @@ describe('permissions', () => {
 
 describe('meta-data', () => {
   const CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
-  const ORIGIN = 'com.reactnativecommunity.webview.GEOLOCATION_ORIGIN';
+  const ORIGIN = 'com.reactnativecommunity.webview.PORTAL_ORIGIN';
 
   test.each<[string, (manifest: AndroidManifest) => void, RegExp]>([
     [
@@ -174,14 +173,14 @@ describe('meta-data', () => {
       /^Meta-data com\.google\.firebase\.messaging\.default_notification_channel_id is "miscellaneous"; expected "high_importance_channel"/,
     ],
     [
-      'the geolocation origin names another host',
+      'the portal origin names another host',
       (m) => (metaData(m, ORIGIN).$['android:value'] = 'https://portal.example.com.evil.example'),
-      /^Meta-data com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN is "https:\/\/portal\.example\.com\.evil\.example"; expected "https:\/\/portal\.example\.com"/,
+      /^Meta-data com\.reactnativecommunity\.webview\.PORTAL_ORIGIN is "https:\/\/portal\.example\.com\.evil\.example"; expected "https:\/\/portal\.example\.com"/,
     ],
     [
-      'the geolocation origin is missing',
+      'the portal origin is missing',
       (m) => (application(m)['meta-data'] = application(m)['meta-data']!.filter((e) => e.$['android:name'] !== ORIGIN)),
-      /^Meta-data com\.reactnativecommunity\.webview\.GEOLOCATION_ORIGIN is missing/,
+      /^Meta-data com\.reactnativecommunity\.webview\.PORTAL_ORIGIN is missing/,
     ],
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();

@@ -9,7 +9,7 @@ import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { DOMAINS } from '../../plugins/withDataExtractionRules.js';
 import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_ORIGIN_META_DATA, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../buildtime/android.ts';
+import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFICATION_CHANNEL_ID, PORTAL_ORIGIN_META_DATA } from '../../buildtime/android.ts';
 
 export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -97,7 +97,7 @@ export function checkAppManifest(app: AndroidManifest, portalBaseUrl: string): s
   }
 
   const { origin, host } = new URL(portalBaseUrl);
-  const metaData = { [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID, [GEOLOCATION_ORIGIN_META_DATA]: origin, [DOWNLOAD_ORIGIN_META_DATA]: origin };
+  const metaData = { [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID, [PORTAL_ORIGIN_META_DATA]: origin };
   for (const [key, value] of Object.entries(metaData)) {
     const found = AndroidConfig.Manifest.getMainApplicationMetaDataValue(app, key);
     if (found !== value) problems.push(`Meta-data ${key} is ${found === null ? 'missing' : JSON.stringify(found)}; expected ${JSON.stringify(value)}.`);

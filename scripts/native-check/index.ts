@@ -18,7 +18,7 @@ import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
-import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../buildtime/android.ts';
+import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFICATION_CHANNEL_ID, PORTAL_ORIGIN_META_DATA } from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
@@ -43,18 +43,18 @@ async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<Li
 }
 
 /**
- * patch-package --error-on-fail applies the web view patch at install, but
- * finds nothing to apply when the patch was made for another version: ask
- * the installed library whether it reads the origin the manifest names.
+ * patch-package --error-on-fail applies the web view patches at install, but
+ * finds nothing to apply when they were made for another version: ask the
+ * installed library whether it reads the origin the manifest names.
  */
 function checkWebViewPatch(projectRoot: string): string[] {
   const dir = path.dirname(require.resolve('react-native-webview/package.json', { paths: [projectRoot] }));
-  const client = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java');
-  if (fs.readFileSync(client, 'utf8').includes(`"${GEOLOCATION_ORIGIN_META_DATA}"`)) return [];
+  const policy = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview/RNCPortalOrigin.java');
+  if (fs.existsSync(policy) && fs.readFileSync(policy, 'utf8').includes(`"${PORTAL_ORIGIN_META_DATA}"`)) return [];
   const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string };
   return [
-    `react-native-webview ${version} does not read ${GEOLOCATION_ORIGIN_META_DATA}, so it grants geolocation to any origin: ` +
-      `patches/ needs react-native-webview+${version}.patch, which npm ci applies.`,
+    `react-native-webview ${version} does not read ${PORTAL_ORIGIN_META_DATA}, so it grants geolocation and the download manager to any origin: ` +
+      `patches/ needs the react-native-webview+${version}+NNN+<concern>.patch files (patches/README.md), which npm ci applies.`,
   ];
 }
 

@@ -25,7 +25,8 @@
 // - With allowsFullscreenVideo, a video's full screen is a custom view over
 //   the activity, and the back button still reaches JavaScript first. The
 //   app's patch reports each change (onFullscreenChange) and takes the
-//   exitFullscreen command, which the handle offers.
+//   exitFullscreen command, which the handle offers (webViewNative.ts
+//   declares both to React Native).
 // - The patch hands every download that is not from the portal itself to
 //   JavaScript (onFileDownload); the portal's own go to the download manager.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -47,6 +48,9 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { patchedCommands } from './webViewNative';
+import type { NativeInstance } from './webViewNative';
 
 /** A request put to the app by the web view; the URL may be absent. */
 export interface WebViewRequest {
@@ -81,7 +85,6 @@ export interface PortalWebViewProps {
   onDownload?(handle: WebViewHandle, url: string): void;
 }
 
-type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
 type NativeComponentProps = { ref?: Ref<NativeInstance> } & Record<string, unknown>;
 
 // The package's class typing intersects its props with `undefined`; this is
@@ -172,7 +175,7 @@ class ViewState {
       exitFullscreen: () => {
         const { instance } = this;
         if (!alive() || !this.fullscreen || instance === null) return false;
-        (Commands as typeof Commands & { exitFullscreen(ref: NativeInstance): void }).exitFullscreen(instance);
+        patchedCommands.exitFullscreen(instance);
         return true;
       },
     };

@@ -1,10 +1,12 @@
 // A model of react-native-webview 14.0.1's Android side, the system WebView
-// under it included. It replaces only the library's two native modules, so
-// the library's own JavaScript (lib/WebView.android.js, lib/WebViewShared.js)
-// runs on top of it:
+// under it included. It replaces only the library's native edge, so the
+// library's own JavaScript (lib/WebView.android.js, lib/WebViewShared.js, and
+// the Commands and view config of lib/RNCWebViewNativeComponent.js) runs on
+// top of it (test/setup.js):
 //
-//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('…/androidWebView').nativeComponentModule);
-//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('…/androidWebView').nativeModule);
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', …)  the host component `RNCWebView`
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', …)     RNCWebViewModuleImpl
+//   jest.mock('react-native/Libraries/ReactNative/RendererProxy', …)     dispatchCommand to a model view
 //
 // Every rule names where it comes from: the library's Java and Kotlin in
 // android/src/main/java/com/reactnativecommunity/webview/ (RNCWebViewClient,
@@ -196,10 +198,17 @@ export class AndroidWebView {
     };
   }
 
-  private send(prop: string, record: ReceivedEvent, nativeEvent: Record<string, unknown>): void {
+  /**
+   * An event the Java dispatches by its EVENT_NAME. The renderer hands it to
+   * the prop that the component's view config registers for that name (the
+   * library's static config, with what src/platform/webViewNative.ts adds);
+   * an event the config does not name reaches no prop.
+   */
+  private send(eventName: string, record: ReceivedEvent, nativeEvent: Record<string, unknown>): void {
     this.queue.push(() => {
       this.events.push(record);
-      const handler = this.props[prop] as Handler | undefined;
+      const prop = viewConfig().directEventTypes[eventName]?.registrationName;
+      const handler = prop === undefined ? undefined : (this.props[prop] as Handler | undefined);
       handler?.(syntheticEvent(nativeEvent));
     });
   }
@@ -207,7 +216,7 @@ export class AndroidWebView {
   /** RNCWebViewClient.doUpdateVisitedHistory: every committed main-frame navigation sends a start. */
   private doUpdateVisitedHistory(url: string): void {
     const event = this.webViewEvent(url);
-    this.send('onLoadingStart', { type: 'start', url, loading: event.loading as boolean }, event);
+    this.send('topLoadingStart', { type: 'start', url, loading: event.loading as boolean }, event);
   }
 
   /** RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag. */
@@ -219,21 +228,21 @@ export class AndroidWebView {
   private onPageFinished(url: string): void {
     if (this.lastLoadFailed) return;
     const event = this.webViewEvent(url);
-    this.send('onLoadingFinish', { type: 'finish', url, loading: event.loading as boolean }, event);
+    this.send('topLoadingFinish', { type: 'finish', url, loading: event.loading as boolean }, event);
   }
 
   /** RNCWebViewClient.onReceivedError: finish first, then the error. */
   private onReceivedError(code: number, description: string, url: string): void {
     this.lastLoadFailed = true;
     const finish = this.webViewEvent(url);
-    this.send('onLoadingFinish', { type: 'finish', url, loading: finish.loading as boolean }, finish);
-    this.send('onLoadingError', { type: 'error', url }, { ...this.webViewEvent(url), code, description });
+    this.send('topLoadingFinish', { type: 'finish', url, loading: finish.loading as boolean }, finish);
+    this.send('topLoadingError', { type: 'error', url }, { ...this.webViewEvent(url), code, description });
   }
 
   /** RNCWebViewClient.onReceivedHttpError: main frame only. */
   private onReceivedHttpError(url: string, statusCode: number): void {
     this.send(
-      'onHttpError',
+      'topHttpError',
       { type: 'httpError', url },
       { ...this.webViewEvent(url), statusCode, description: `HTTP ${statusCode}` },
     );
@@ -248,7 +257,7 @@ export class AndroidWebView {
   private sendProgress(progress: number): void {
     const url = this.getUrl();
     this.send(
-      'onLoadingProgress',
+      'topLoadingProgress',
       { type: 'progress', url, progress: progress / 100 },
       {
         target: this.reactTag,
@@ -570,7 +579,7 @@ export class AndroidWebView {
     return this.step(() => {
       this.openWindows += 1;
       if (this.props.hasOnOpenWindowEvent !== true) return;
-      this.send('onOpenWindow', { type: 'openWindow', url }, { targetUrl: url });
+      this.send('topOpenWindow', { type: 'openWindow', url }, { targetUrl: url });
       // The patch destroys the window once its address is handed over.
       this.openWindows -= 1;
     });
@@ -586,7 +595,7 @@ export class AndroidWebView {
   async renderProcessGone(didCrash: boolean): Promise<void> {
     await this.step(() => {
       const event = { ...this.webViewEvent(this.getUrl()), didCrash };
-      this.send('onRenderProcessGone', { type: 'renderProcessGone', url: this.getUrl() }, event);
+      this.send('topRenderProcessGone', { type: 'renderProcessGone', url: this.getUrl() }, event);
     });
     this.rendererGone = true;
   }
@@ -603,7 +612,7 @@ export class AndroidWebView {
       if (this.props.allowsFullscreenVideo !== true || this.fullscreen) return;
       this.fullscreen = true;
       entered = true;
-      this.send('onFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: true });
+      this.send('topFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: true });
     });
     return entered;
   }
@@ -617,7 +626,7 @@ export class AndroidWebView {
 
   private hideCustomView(): void {
     this.fullscreen = false;
-    this.send('onFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: false });
+    this.send('topFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: false });
   }
 
   /**
@@ -632,7 +641,7 @@ export class AndroidWebView {
         this.downloadManager.push(url);
         return;
       }
-      this.send('onFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url });
+      this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url });
     });
   }
 }
@@ -642,6 +651,12 @@ function fromOrigin(url: string, origin: string | undefined): boolean {
   if (origin === undefined || !origin.startsWith('https://')) return false;
   const match = /^https:\/\/([^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/.exec(url);
   return match !== null && match[1] === origin.slice('https://'.length) && (match[2] === undefined || match[2] === '443');
+}
+
+/** The view config the app bundles: the library's own, read where the renderer reads it. */
+function viewConfig(): { directEventTypes: Record<string, { registrationName: string } | undefined> } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module test/setup.js builds around the model
+  return require('react-native-webview/lib/RNCWebViewNativeComponent').__INTERNAL_VIEW_CONFIG;
 }
 
 interface MessagingModule {
@@ -666,36 +681,19 @@ function RNCWebView({ ref, ...props }: NativeProps) {
   return createElement(View, { testID: 'webview', style: props.style as never });
 }
 
-function command(name: string) {
-  return (ref: AndroidWebView | null, ...args: unknown[]) => {
-    if (!(ref instanceof AndroidWebView)) throw new Error(`androidWebView: ${name} sent to something that is not a web view`);
-    ref.receiveCommand(name, args);
-  };
+/**
+ * RendererProxy.dispatchCommand, for a model view: what the library's
+ * Commands (and codegenNativeCommands) send reaches the view manager's
+ * receiveCommand by name. False for any other target.
+ */
+export function dispatchCommand(ref: unknown, name: string, args: unknown[]): boolean {
+  if (!(ref instanceof AndroidWebView)) return false;
+  ref.receiveCommand(name, args);
+  return true;
 }
 
-const commandNames = [
-  'goBack',
-  'goForward',
-  'reload',
-  'stopLoading',
-  'injectJavaScript',
-  'requestFocus',
-  'postMessage',
-  'loadUrl',
-  'clearFormData',
-  'clearCache',
-  'clearHistory',
-  // Added by the app's patch.
-  'exitFullscreen',
-] as const;
-
-const modelCommands = Object.fromEntries(commandNames.map((name) => [name, command(name)])) as Record<
-  (typeof commandNames)[number],
-  (ref: AndroidWebView | null, ...args: unknown[]) => void
->;
-
-/** Stands in for react-native-webview/lib/RNCWebViewNativeComponent. */
-export const nativeComponentModule = { __esModule: true, default: RNCWebView, Commands: modelCommands };
+/** Stands in for the host component of react-native-webview/lib/RNCWebViewNativeComponent. */
+export const nativeComponent = RNCWebView;
 
 /** Stands in for react-native-webview/lib/NativeRNCWebViewModule (RNCWebViewModuleImpl). */
 export const nativeModule = {

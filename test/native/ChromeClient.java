@@ -1,4 +1,5 @@
-// Drives the installed (patched) RNCWebChromeClient and RNCDownloadRouting over
+// Drives the installed (patched) RNCWebChromeClient and RNCDownloadRouting (with
+// RNCPortalOrigin) over
 // stand-ins for Android and React Native (stubs/). Each run prints one line of
 // JSON: what the web view sent to JavaScript, and what became of the views.
 //
@@ -19,6 +20,7 @@ import android.webkit.WebView;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.RNCDownloadRouting;
+import com.reactnativecommunity.webview.RNCPortalOrigin;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 
@@ -42,7 +44,7 @@ public class ChromeClient {
                     // Android fills metaData only when asked for it, and leaves it null without entries.
                     if ((flags & PackageManager.GET_META_DATA) != 0 && downloadOrigin != null) {
                         info.metaData = new Bundle();
-                        info.metaData.putString(RNCDownloadRouting.DOWNLOAD_ORIGIN_META_DATA, downloadOrigin);
+                        info.metaData.putString(RNCPortalOrigin.META_DATA, downloadOrigin);
                     }
                     return info;
                 }
@@ -116,7 +118,7 @@ public class ChromeClient {
             }
             case "download": {
                 RNCWebView page = new RNCWebView(new AppContext(args[1].equals("-") ? null : args[1]));
-                boolean handedOver = RNCDownloadRouting.handOverUnlessFromOrigin(page, args[2]);
+                boolean handedOver = RNCDownloadRouting.handOverUnlessFromPortal(page, args[2]);
                 System.out.println("{\"downloadManager\":" + !handedOver + ",\"events\":" + events(page) + "}");
                 return;
             }

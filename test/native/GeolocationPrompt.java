@@ -13,6 +13,7 @@ import android.os.Bundle;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCPortalOrigin;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 
@@ -67,7 +68,7 @@ public class GeolocationPrompt {
                     // Android fills metaData only when asked for it, and leaves it null without entries.
                     if ((flags & PackageManager.GET_META_DATA) != 0 && allowedOrigin != null) {
                         info.metaData = new Bundle();
-                        info.metaData.putString("com.reactnativecommunity.webview.GEOLOCATION_ORIGIN", allowedOrigin);
+                        info.metaData.putString(RNCPortalOrigin.META_DATA, allowedOrigin);
                     }
                     return info;
                 }

@@ -19,6 +19,7 @@ const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.jav
 const PATCHED_SOURCES = [
   'RNCWebChromeClient.java',
   'RNCWebViewModuleImpl.java',
+  'RNCPortalOrigin.java',
   'RNCDownloadRouting.java',
   'events/TopFullscreenChangeEvent.java',
   'events/TopFileDownloadEvent.java',

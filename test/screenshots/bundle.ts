@@ -23,14 +23,20 @@ const nativeOnly: Plugin = {
       path: args.path.split('/')[0],
       namespace: 'native-only',
     }));
+    // What the adapter declares of the patched native side; nothing is sent.
+    b.onResolve({ filter: /^react-native\/Libraries\/ReactNative\/RendererProxy$/ }, () => ({ path: 'renderer-proxy', namespace: 'native-only' }));
     b.onLoad({ filter: /.*/, namespace: 'native-only' }, (args) => {
       if (args.path === 'expo-constants') {
         const constants = JSON.stringify({ expoConfig: { name: 'Marevia', extra: embeddedExtra() } });
         return { contents: `const constants = ${constants}; export default constants; export const expoConfig = constants.expoConfig;`, loader: 'js' };
       }
+      if (args.path === 'renderer-proxy') return { contents: 'export function dispatchCommand() {}', loader: 'js' };
       // CommonJS, so that any name the adapter imports resolves; the stand-in
       // takes the component's place, so none of them is ever used.
-      return { contents: 'const None = () => null; module.exports = { __esModule: true, default: None, WebView: None, Commands: {} };', loader: 'js' };
+      return {
+        contents: 'const None = () => null; module.exports = { __esModule: true, default: None, WebView: None, Commands: {}, __INTERNAL_VIEW_CONFIG: { directEventTypes: {} } };',
+        loader: 'js',
+      };
     });
   },
 };

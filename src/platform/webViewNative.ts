@@ -1,0 +1,44 @@
+// What the app's patches add to the web view's native side, declared to
+// React Native's JavaScript side.
+//
+// - Events. The renderer hands an event to a prop only when the component's
+//   view config names it (directEventTypes). The new architecture uses the
+//   library's static view config, `__INTERNAL_VIEW_CONFIG` of its compiled
+//   native component, which NativeComponentRegistry.get reads only when the
+//   first web view renders; the events the patched Java sends beyond the
+//   library's own are added to it here, before that can happen.
+// - Commands. A command reaches the view manager's receiveCommand by name
+//   (RendererProxy.dispatchCommand, the call the library's own Commands
+//   make); the patched manager takes `exitFullscreen` before its codegen
+//   delegate, which does not know it.
+import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
+import { __INTERNAL_VIEW_CONFIG as viewConfig } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+declare module 'react-native-webview/lib/RNCWebViewNativeComponent' {
+  /** The compiled component's static view config (not in the library's typings). */
+  export const __INTERNAL_VIEW_CONFIG: {
+    uiViewClassName: string;
+    directEventTypes: Record<string, { registrationName: string }>;
+    validAttributes: Record<string, unknown>;
+  };
+}
+
+/** The events the patches send, by the name the Java gives them (EVENT_NAME), with the prop each reaches. */
+export const PATCHED_EVENTS = {
+  topFullscreenChange: { registrationName: 'onFullscreenChange' },
+} as const;
+
+Object.assign(viewConfig.directEventTypes, PATCHED_EVENTS);
+
+/** The native view a command goes to, as the library's own Commands take it. */
+export type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
+
+interface PatchedCommands {
+  /** Leaves a video's full screen, if one is shown (RNCWebChromeClient.exitFullscreen). */
+  exitFullscreen(viewRef: NativeInstance): void;
+}
+
+export const patchedCommands: PatchedCommands = {
+  exitFullscreen: (viewRef) => dispatchCommand(viewRef, 'exitFullscreen', []),
+};
