@@ -113,7 +113,7 @@ export interface AppIdentity {
 let knownIdentity: AppIdentity | undefined;
 
 /**
- * Read from the package manager through modules/web-cookies' AppIdentity
+ * Read from the package manager through modules/marevia-native' AppIdentity
  * module, once: it can't change while the process lives, and the read is a
  * synchronous call into the package manager. Null without the module, and
  * asked again at the next write after a failure.
