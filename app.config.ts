@@ -19,6 +19,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
 } from './buildtime/android.ts';
 import { colors } from './src/config/colors.ts';
+import { texts } from './src/config/texts.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 
 // One clear line, not a stack trace: the build stops here.
@@ -49,7 +50,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
 
   return {
     ...config,
-    name: 'Marevia',
+    name: texts.appName,
     slug: 'marevia',
     version: versionName,
     orientation: 'portrait',

@@ -48,6 +48,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { texts } from '../config/texts';
+
 /** A request put to the app by the web view; the URL may be absent. */
 export interface WebViewRequest {
   url?: string;
@@ -319,8 +321,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      downloadingMessage="Descargando archivo…"
-      lackPermissionToDownloadMessage="No se puede descargar: falta el permiso de almacenamiento"
+      downloadingMessage={texts.downloading}
+      lackPermissionToDownloadMessage={texts.downloadNeedsStorage}
     />
   );
 }
