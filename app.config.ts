@@ -8,7 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { AppVersionError, readAppVersion } from './buildtime/appVersion.ts';
 import { DeploymentError } from './buildtime/deploymentChecks.ts';
-import { embeddedExtra, isPlaceholder, loadProjectDeployment, placeholderMessage } from './buildtime/deploymentFiles.ts';
+import { embeddedExtra, isPlaceholder, loadProjectDeployment, placeholderMessage, RELEASE_REFUSED } from './buildtime/deploymentFiles.ts';
 import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './buildtime/signing.ts';
 import {
   ANDROID_PERMISSIONS,
@@ -45,7 +45,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, file } = deployment;
   const { versionName, versionCode } = orStop(() => readAppVersion(projectRoot));
   if (process.env[RELEASE_VARIABLE] === '1' && isPlaceholder(projectRoot, deployment)) {
-    stop(placeholderMessage(deployment, true));
+    stop(placeholderMessage(deployment, RELEASE_REFUSED));
   }
 
   return {

@@ -20,7 +20,7 @@ import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOCATION_ORIGIN_META_DATA, NOTIFICATION_CHANNEL_ID } from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
+import { copyProject, expoEnv, runExpo, runMain, toolArgs } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
 import { checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
@@ -109,7 +109,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
 
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  const keep = process.argv.includes('--keep');
+  const keep = toolArgs(process.argv.slice(2), 'npm run check:native [-- --keep]', { keep: { type: 'boolean' } }).values.keep === true;
   let copy: TempProject | undefined;
   try {
     const deployment = loadProjectDeployment(projectRoot);
