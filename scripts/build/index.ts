@@ -62,14 +62,14 @@ export function uploadKeyEnv(root: string, env: Readonly<Record<string, string |
   if (missing.length > 0) {
     throw new ToolError(
       `Release signing needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment ` +
-        `or in ${KEYSTORE_PROPERTIES} (see the README, "Releasing").`,
+        `or in ${KEYSTORE_PROPERTIES} (see docs/operating.md, "Releasing").`,
     );
   }
   const keystore = path.resolve(root, values[UPLOAD_KEY_VARIABLES.keystore]);
   if (!fs.existsSync(keystore)) {
     throw new ToolError(
       `${UPLOAD_KEY_VARIABLES.keystore} names the keystore ${keystore}, which is missing. ` +
-        'Point it at your upload key (see the README, "Releasing", to make one).',
+        'Point it at your upload key (see docs/operating.md, "Releasing", to make one).',
     );
   }
   return { ...values, [UPLOAD_KEY_VARIABLES.keystore]: keystore };
@@ -99,7 +99,7 @@ export function checkUploadKey(values: Record<string, string>): void {
         : /Cannot recover key/.test(said)
           ? [keyPassword, 'does not open the key']
           : [keystore, 'is not a keystore keytool can read'];
-  throw new ToolError(`${variable} ${problem} (${values[keystore]}; ${said.replace(/^keytool error: [\w.]+: /, 'keytool: ')}). See the README, "Releasing".`);
+  throw new ToolError(`${variable} ${problem} (${values[keystore]}; ${said.replace(/^keytool error: [\w.]+: /, 'keytool: ')}). See docs/operating.md, "Releasing".`);
 }
 
 /** Generates android/ again when its stamp does not match the inputs. */
