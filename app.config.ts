@@ -8,7 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { AppVersionError, readAppVersion } from './buildtime/appVersion.ts';
 import { DeploymentError } from './buildtime/deploymentChecks.ts';
-import { embeddedExtra, isPlaceholder, loadProjectDeployment, placeholderMessage } from './buildtime/deploymentFiles.ts';
+import { embeddedExtra, isPlaceholder, loadProjectDeployment, placeholderMessage, RELEASE_REFUSED } from './buildtime/deploymentFiles.ts';
 import { RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from './buildtime/signing.ts';
 import {
   ANDROID_PERMISSIONS,
@@ -18,6 +18,7 @@ import {
   PORTAL_ORIGIN_META_DATA,
 } from './buildtime/android.ts';
 import { colors } from './src/config/colors.ts';
+import { texts } from './src/config/texts.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 
 // One clear line, not a stack trace: the build stops here.
@@ -43,12 +44,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, file } = deployment;
   const { versionName, versionCode } = orStop(() => readAppVersion(projectRoot));
   if (process.env[RELEASE_VARIABLE] === '1' && isPlaceholder(projectRoot, deployment)) {
-    stop(placeholderMessage(deployment, true));
+    stop(placeholderMessage(deployment, RELEASE_REFUSED));
   }
 
   return {
     ...config,
-    name: 'Marevia',
+    name: texts.appName,
     slug: 'marevia',
     version: versionName,
     orientation: 'portrait',

@@ -1,6 +1,8 @@
 // The checks of the operator's own files: deployment.json and
 // google-services.json. They run when the app config is evaluated (at build
 // time, in Node); the app reads the settings back as the build embedded them.
+import { domainToASCII } from 'url';
+
 import { portalBaseUrlFor } from '../src/config/deployment.ts';
 import type { FirebaseOptions } from '../src/config/deployment.ts';
 
@@ -67,6 +69,15 @@ export function hostProblem(value: unknown): string | undefined {
   if (value.includes('/')) return 'contains a path (drop everything from the first "/")';
   if (isIpLiteral(value)) return 'is an IP address (the app needs the host name the portal\'s certificate is issued for)';
   if (value.includes(':')) return 'contains a port (drop the ":" and the number)';
+  const letter = /[^\x00-\x7f]/.exec(value)?.[0];
+  if (letter) {
+    // Web views report such a host in its ASCII form, and the routing rule
+    // matches hosts as plain text.
+    const ascii = domainToASCII(value);
+    return HOST_NAME.test(ascii)
+      ? `has the letter "${letter}": web views report the host in its punycode (xn--) form, "${ascii}"; write that`
+      : `has the letter "${letter}", and is no host name that has a punycode (xn--) form`;
+  }
   if (value !== value.toLowerCase()) return 'has capital letters (web views report hosts in lower case)';
   if (!HOST_NAME.test(value) || value.length > 253) return 'is not a valid host name';
   return undefined;
@@ -94,6 +105,26 @@ const RESERVED_SEGMENTS = new Set([
   // Kotlin's own
   'as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when',
 ]);
+
+/**
+ * Why `value` is not an Android application id (two or more segments joined
+ * by dots, each a letter followed by letters, digits and underscores), or
+ * undefined when it is one.
+ */
+function applicationIdProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return 'is not a valid Android application id: it must be a text value';
+  const character = /[^a-zA-Z0-9_.]/.exec(value)?.[0];
+  if (character) {
+    const without = value.replace(/[^a-zA-Z0-9_.]/g, '');
+    return (
+      `has "${character}", but Android application ids take letters, digits and underscores only` +
+      (applicationIdProblem(without) ? '' : ` ("${without}" without it)`)
+    );
+  }
+  if (!value.includes('.')) return 'is not a valid Android application id: it needs two or more segments joined by dots';
+  const segment = value.split('.').find((part) => !/^[a-zA-Z]/.test(part));
+  return segment === undefined ? undefined : `has the segment "${segment}", but each segment of an application id starts with a letter`;
+}
 
 /** The settings deployment.json holds, and nothing else. */
 export const DEPLOYMENT_FILE_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
@@ -174,15 +205,9 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     }
   });
 
-  const pkg = data.androidPackage;
-  if (typeof pkg !== 'string' || !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(pkg)) {
-    fail(
-      file,
-      'androidPackage',
-      'is not a valid Android application id',
-      'Set it to the id registered in Firebase, such as "org.example.campus".',
-    );
-  }
+  const idProblem = applicationIdProblem(data.androidPackage);
+  if (idProblem) fail(file, 'androidPackage', idProblem, 'Set it to the id registered in Firebase, such as "org.example.campus".');
+  const pkg = data.androidPackage as string;
   const keyword = pkg.split('.').find((segment) => RESERVED_SEGMENTS.has(segment));
   if (keyword) {
     fail(

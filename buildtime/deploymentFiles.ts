@@ -110,13 +110,19 @@ export function isPlaceholder(root: string, deployment: ResolvedDeployment): boo
   );
 }
 
-/** The line that stops a release build, or warns on a debug run, from the placeholder. */
-export function placeholderMessage(deployment: ResolvedDeployment, release: boolean): string {
+/**
+ * The line that refuses the placeholder, `refused` saying what can't be made
+ * from it ("A release can't be built"); without `refused`, the warning of a
+ * debug run.
+ */
+export function placeholderMessage(deployment: ResolvedDeployment, refused?: string): string {
   const where =
     `${deployment.dir} is the placeholder deployment (portal ${deployment.settings.portalHost}, ` +
     `Firebase project ${deployment.settings.firebaseOptions.projectId})`;
   const fix = 'put your own deployment.json and google-services.json in deployment/local/ or point MAREVIA_DEPLOYMENT_DIR at them';
-  return release
-    ? `A release can't be built from the placeholder: ${where}; ${fix}.`
+  return refused
+    ? `${refused} from the placeholder: ${where}; ${fix}.`
     : `Warning: ${where}, so no portal page loads and push registration fails; ${fix}.`;
 }
+
+export const RELEASE_REFUSED = "A release can't be built";

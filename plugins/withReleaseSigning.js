@@ -17,7 +17,7 @@ const RELEASE_SIGNING = /(\bbuildTypes\s*\{[\s\S]*?\brelease\s*\{[^{}]*?signingC
 function releaseSigningConfig(variables) {
   const env = (name) => `System.getenv('${name}')`;
   return [
-    '        // The upload key, from the environment (see the README, "Releasing").',
+    '        // The upload key, from the environment (see docs/operating.md, "Releasing").',
     '        release {',
     `            def uploadKeystore = ${env(variables.keystore)}`,
     '            if (uploadKeystore) {',

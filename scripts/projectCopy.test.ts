@@ -4,7 +4,7 @@ import { spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { copyProject, expoEnv, makeTempDir, runTracked } from './projectCopy';
+import { copyProject, expoEnv, makeTempDir, runTracked, toolArgs } from './projectCopy';
 
 test("a copy leaves the operator's deployment and upload key behind, and builds from the deployment the project takes", () => {
   const project = makeTempDir('copy-source');
@@ -100,4 +100,22 @@ test('a command that fails throws with its exit status and the last lines it pri
   const script = "console.log('out'); console.error('err'); process.exit(3)";
   await expect(runTracked('The probe', process.execPath, ['-e', script])).rejects.toThrow('The probe failed (exit 3)\n    out\n    err');
   await expect(runTracked('The probe', process.execPath, ['-e', "console.log('done')"])).resolves.toBe('done\n');
+});
+
+describe("a tool's command line", () => {
+  const USAGE = 'npm run tool [-- --keep] [<name>]';
+  const parse = (args: string[]) => toolArgs(args, USAGE, { keep: { type: 'boolean' }, play: { type: 'string' } }, 1);
+
+  test('takes the options and the arguments it names', () => {
+    expect(parse(['--keep', '--play', 'AB', 'x'])).toMatchObject({ values: { keep: true, play: 'AB' }, positionals: ['x'] });
+  });
+
+  test.each([
+    [['--foo'], "Unknown option '--foo'."],
+    [['x', 'y'], "Unexpected argument 'y'."],
+    [['--play'], "Option '--play <value>' argument missing."],
+    [['--keep=yes'], "Option '--keep' does not take an argument."],
+  ])('refuses %j: what is wrong, then the usage, on one line', (args, problem) => {
+    expect(() => parse(args)).toThrow(`${problem} Usage: ${USAGE}`);
+  });
 });

@@ -6,7 +6,8 @@ import type { ChildProcess, ExecFileException } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { promisify } from 'util';
+import { parseArgs, promisify } from 'util';
+import type { ParseArgsConfig } from 'util';
 
 import { deploymentDir } from '../buildtime/deploymentFiles.ts';
 
@@ -143,4 +144,20 @@ export function runMain(main: () => unknown): void {
         process.exit(1);
       },
     );
+}
+
+/**
+ * A tool's command line: the options it names and at most `positionals`
+ * arguments besides. Anything else stops the tool with what was wrong and
+ * its usage, rather than being ignored.
+ */
+export function toolArgs<O extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], usage: string, options: O, positionals = 0) {
+  try {
+    const parsed = parseArgs({ args: [...args], options, strict: true, allowPositionals: positionals > 0 });
+    if (parsed.positionals.length > positionals) throw new Error(`Unexpected argument '${parsed.positionals[positionals]}'.`);
+    return parsed;
+  } catch (error) {
+    // Node's message, up to its advice on "--", which npm users can't follow.
+    throw new Error(`${String((error as Error).message).split('. ')[0].replace(/\.$/, '')}. Usage: ${usage}`);
+  }
 }

@@ -3,7 +3,7 @@
  */
 // The security rules in firestore.rules, judged by the Firestore emulator.
 // Runs when FIRESTORE_EMULATOR_HOST names a running emulator (host:port), for
-// example under `firebase emulators:exec --only firestore`; without it every
+// example under `npx firebase-tools@15.38.1 emulators:exec --only firestore`; without it every
 // test here is reported as skipped.
 import * as fs from 'fs';
 import * as path from 'path';
@@ -26,7 +26,7 @@ const TOKEN = 'cF3x_-aB:APA91bH-Xy_z09';
 
 const emulator: Requirement = {
   missing: emulatorHost ? undefined : 'FIRESTORE_EMULATOR_HOST is not set',
-  remedy: 'run them under firebase emulators:exec --only firestore',
+  remedy: 'run them under npx firebase-tools@15.38.1 emulators:exec --only firestore',
 };
 
 describeWhenAvailable('firestore.rules on the emulator', emulator, () => {

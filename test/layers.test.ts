@@ -25,13 +25,13 @@ describe('imports point down', () => {
     ['src/config/x.ts', '../platform/firestore'],
     ['src/config/x.ts', '../push/channel'],
     ['src/lib/x.ts', '../portal/linkRouting'],
-    ['src/lib/x.ts', '../app/main'],
-    ['src/platform/x.ts', '../app/shell'],
+    ['src/lib/x.ts', '../shell/main'],
+    ['src/platform/x.ts', '../shell/shell'],
     ['src/platform/x.ts', '../push/pushSetup'],
     ['src/portal/x.ts', '../push/channel'],
     ['src/push/x.ts', '../portal/HomePage'],
-    ['src/push/x.ts', '../app/localNotifications'],
-    ['src/portal/x.ts', '../app/main'],
+    ['src/push/x.ts', '../shell/localNotifications'],
+    ['src/portal/x.ts', '../shell/main'],
     ['app.config.ts', './src/push/channel'],
     ['app.config.ts', './src/platform/launcher'],
     ['src/config/x.ts', '../../buildtime/deploymentFiles'],
@@ -46,9 +46,9 @@ describe('imports point down', () => {
   });
 
   it.each([
-    ['index.ts', './src/app/Root'],
-    ['src/app/x.ts', '../push/pushSetup'],
-    ['src/app/x.ts', '../portal/HomePage'],
+    ['index.ts', './src/shell/Root'],
+    ['src/shell/x.ts', '../push/pushSetup'],
+    ['src/shell/x.ts', '../portal/HomePage'],
     ['src/portal/x.ts', '../platform/webView'],
     ['src/push/x.ts', '../platform/messaging'],
     ['src/platform/x.ts', '../config/timeouts'],
@@ -100,4 +100,12 @@ describe('src/ is what ships', () => {
     const unreached = sourceFiles(path.join(root, 'src')).filter((file) => !reached.has(file));
     expect(unreached.map((file) => path.relative(root, file))).toEqual([]);
   });
+});
+
+test('no folder is taken for an Expo Router root', () => {
+  // The app has no Expo Router, but Expo's CLI takes an existing src/app for
+  // its root directory, says so on every export, and hands it to Babel as
+  // the routes folder (@expo/cli, start/server/metro/router.js,
+  // getRouterDirectory). The top layer is src/shell for that reason.
+  expect(fs.existsSync(path.join(root, 'src', 'app'))).toBe(false);
 });

@@ -1,7 +1,7 @@
 // npm run bench [-- bundle evaluation routing startup content]
 //
 // Prints figures; asserts nothing. Each section prints its detail and gives
-// the README's Performance table a row for each figure, printed last:
+// the table of docs/performance.md a row for each figure, printed last:
 //   bundle      (a) the Android Hermes bundle against a minimal Expo app
 //   evaluation  (b) evaluating the release JS bundle, native modules stubbed
 //   routing     (c) routeUrl decisions per second
@@ -37,7 +37,7 @@ async function run(): Promise<void> {
   console.log(`Marevia benchmarks: ${machine}`);
   const rows: string[] = [];
   for (const name of asked.length > 0 ? asked : Object.keys(SECTIONS)) rows.push(await SECTIONS[name]());
-  console.log(`\nFor the README (Performance):\n\nFigures from one run of \`npm run bench\` (${machine}):\n`);
+  console.log(`\nFor docs/performance.md (Figures):\n\nFigures from one run of \`npm run bench\` (${machine}):\n`);
   console.log(['| benchmark | figure |', '| --- | --- |', ...rows].join('\n'));
 }
 

@@ -12,9 +12,9 @@ import { createElement } from 'react';
 // React Native Testing Library's renderer (its required peer), without a DOM.
 import { createRoot } from 'test-renderer';
 
-import { main } from '../../src/app/main.ts';
-import { resetRootForTests, Root, startMainOnce } from '../../src/app/Root.tsx';
-import { resetShellForTests, showShell } from '../../src/app/shell.ts';
+import { main } from '../../src/shell/main.ts';
+import { createRoot as createAppRoot } from '../../src/shell/Root.tsx';
+import { resetShellForTests, showShell } from '../../src/shell/shell.ts';
 import { STARTUP_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { keepSplashScreen, resetSplashForTests } from '../../src/platform/splash.ts';
 import { setUpPush } from '../../src/push/pushSetup.ts';
@@ -42,7 +42,6 @@ function start(delays: Delays, hanging?: Call | 'all'): Promise<void> {
 }
 
 function reset(): void {
-  resetRootForTests();
   resetShellForTests();
   resetSplashForTests();
   marks.clear();
@@ -81,7 +80,7 @@ async function toContent(order: Order, delays: Delays) {
   const root = createRoot();
   const begin = performance.now();
   if (order === 'afterMain') await start(delays);
-  startMainOnce(order === 'afterMain' ? async () => {} : () => start(delays));
+  const Root = createAppRoot({ start: order === 'afterMain' ? async () => {} : () => start(delays) });
   root.render(createElement(() => (mark('root render'), createElement(Root))));
   await Promise.all([marked('finish'), marked('splash hidden')]);
   root.unmount();

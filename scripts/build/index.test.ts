@@ -2,11 +2,13 @@ import { spawnSync } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { parseProperties, runAndroid, uploadKeyEnv } from './index';
+import { checkUploadKey, parseProperties, runAndroid, uploadKeyEnv } from './index';
 import type { Runner } from './index';
+import { ToolError } from './androidSdk';
 import { inputStamp, prebuildReason } from './nativeProject';
 import { copyProject, makeTempDir } from '../projectCopy';
 import type { TempProject } from '../projectCopy';
+import { describeWhenAvailable, jdk } from '../../test/requirements';
 
 const ROOT = path.join(__dirname, '..', '..');
 const googleServices = JSON.parse(fs.readFileSync(path.join(ROOT, 'deployment', 'default', 'google-services.json'), 'utf8'));
@@ -120,13 +122,18 @@ describe('npm run android and android:release', () => {
     return 0;
   };
 
-  function android(deployment: string | undefined, options: { release?: boolean; env?: Record<string, string> } = {}) {
+  function android(deployment: string | undefined, options: { release?: boolean; env?: Record<string, string>; keyProblem?: string } = {}) {
     calls.length = 0;
     const log: string[] = [];
     const env: NodeJS.ProcessEnv = { ...process.env, ANDROID_HOME: sdk, ...options.env };
     delete env.MAREVIA_DEPLOYMENT_DIR;
     if (deployment) env.MAREVIA_DEPLOYMENT_DIR = deployment;
-    const status = runAndroid({ root: project.dir, env, release: options.release ?? false, args: [], run, log: (line) => log.push(line) });
+    // keytool's own check is tried on real keystores below.
+    const checkKey = () => {
+      calls.push({ command: 'keytool', args: [], cwd: '', env: process.env });
+      if (options.keyProblem) throw new ToolError(options.keyProblem);
+    };
+    const status = runAndroid({ root: project.dir, env, release: options.release ?? false, args: [], run, log: (line) => log.push(line), checkKey });
     return { status, log, steps: calls.map((call) => call.command) };
   }
 
@@ -194,10 +201,12 @@ describe('npm run android and android:release', () => {
     expect(keyless.log).toEqual([expect.stringMatching(/^Release signing needs MAREVIA_UPLOAD_KEYSTORE, /)]);
 
     fs.writeFileSync(path.join(project.dir, 'upload.jks'), 'key');
+    const refused = android('deployment/beta', { release: true, env: KEY_ENV, keyProblem: 'MAREVIA_UPLOAD_KEY_ALIAS "upload" names no key in the keystore' });
+    expect(refused).toMatchObject({ status: 1, steps: ['keytool'], log: ['MAREVIA_UPLOAD_KEY_ALIAS "upload" names no key in the keystore'] });
     const signed = android('deployment/beta', { release: true, env: KEY_ENV });
     expect(signed.status).toBe(0);
-    expect(signed.steps).toEqual(['prebuild', './gradlew']);
-    const gradle = calls[1];
+    expect(signed.steps).toEqual(['keytool', 'prebuild', './gradlew']);
+    const gradle = calls[2];
     expect(gradle.args).toEqual(['bundleRelease']);
     expect(gradle.cwd).toBe(path.join(project.dir, 'android'));
     expect(gradle.env).toMatchObject({ ...KEY_ENV, MAREVIA_UPLOAD_KEYSTORE: path.join(project.dir, 'upload.jks'), MAREVIA_RELEASE: '1', ANDROID_HOME: sdk });
@@ -214,7 +223,50 @@ describe('npm run android and android:release', () => {
     const withSdk = { ...env, ANDROID_HOME: env.ANDROID_HOME === '<bare sdk>' ? bare : env.ANDROID_HOME };
     fs.rmSync(path.join(project.dir, 'android'), { recursive: true, force: true });
     const result = android('deployment/beta', { release, env: { ...KEY_ENV, ...withSdk } });
-    expect(result).toMatchObject({ status: 1, steps: [] });
+    expect(result).toMatchObject({ status: 1, steps: release ? ['keytool'] : [] });
     expect(result.log).toEqual([expect.stringMatching(message)]);
+  });
+});
+
+describeWhenAvailable("keytool's check of the upload key", jdk, () => {
+  let temp: TempProject;
+  const key = (type: string) => ({
+    MAREVIA_UPLOAD_KEYSTORE: path.join(temp.dir, `upload-${type}.ks`),
+    MAREVIA_UPLOAD_KEYSTORE_PASSWORD: 'store-secret',
+    MAREVIA_UPLOAD_KEY_ALIAS: 'upload',
+    MAREVIA_UPLOAD_KEY_PASSWORD: type === 'PKCS12' ? 'store-secret' : 'key-secret',
+  });
+
+  beforeAll(() => {
+    temp = makeTempDir('upload-key');
+    for (const type of ['PKCS12', 'JKS']) {
+      const { MAREVIA_UPLOAD_KEYSTORE: file, MAREVIA_UPLOAD_KEY_PASSWORD: keyPassword } = key(type);
+      spawnSync('keytool', ['-genkeypair', '-storetype', type, '-keystore', file, '-storepass', 'store-secret', '-keypass', keyPassword,
+        '-alias', 'upload', '-keyalg', 'RSA', '-keysize', '2048', '-validity', '1', '-dname', 'CN=upload'], { stdio: 'ignore' });
+    }
+    fs.writeFileSync(path.join(temp.dir, 'not-a-key.jks'), 'key');
+  }, 120_000);
+  afterAll(() => temp.remove());
+
+  test.each(['PKCS12', 'JKS'])('a %s keystore whose passwords and alias are right passes', (type) => {
+    expect(() => checkUploadKey(key(type))).not.toThrow();
+  });
+
+  test.each([
+    ['a wrong keystore password', 'JKS', { MAREVIA_UPLOAD_KEYSTORE_PASSWORD: 'nope-nope' }, /^MAREVIA_UPLOAD_KEYSTORE_PASSWORD does not open the keystore \(.*upload-JKS\.ks; keytool: .*password was incorrect\)/],
+    ['a wrong keystore password, PKCS12', 'PKCS12', { MAREVIA_UPLOAD_KEYSTORE_PASSWORD: 'nope-nope', MAREVIA_UPLOAD_KEY_PASSWORD: 'nope-nope' }, /^MAREVIA_UPLOAD_KEYSTORE_PASSWORD does not open the keystore/],
+    ['an alias not in it', 'JKS', { MAREVIA_UPLOAD_KEY_ALIAS: 'release' }, /^MAREVIA_UPLOAD_KEY_ALIAS "release" names no key in the keystore \(.*keytool: Alias <release> does not exist\)/],
+    ['a wrong key password', 'JKS', { MAREVIA_UPLOAD_KEY_PASSWORD: 'nope-nope' }, /^MAREVIA_UPLOAD_KEY_PASSWORD does not open the key \(.*Cannot recover key\)/],
+    ['a key password of its own in a PKCS12 keystore', 'PKCS12', { MAREVIA_UPLOAD_KEY_PASSWORD: 'key-secret' }, /^MAREVIA_UPLOAD_KEY_PASSWORD differs from the keystore's password, and a PKCS12 keystore has only the one/],
+    ['a file that is no keystore', 'JKS', { MAREVIA_UPLOAD_KEYSTORE: '<not a key>' }, /^MAREVIA_UPLOAD_KEYSTORE is not a keystore keytool can read \(.*not-a-key\.jks; keytool: /],
+  ])('%s: one line that names the variable', (_case, type, change, message) => {
+    const values = { ...key(type), ...change };
+    if (values.MAREVIA_UPLOAD_KEYSTORE === '<not a key>') values.MAREVIA_UPLOAD_KEYSTORE = path.join(temp.dir, 'not-a-key.jks');
+    expect(() => checkUploadKey(values)).toThrow(message);
+    try {
+      checkUploadKey(values);
+    } catch (error) {
+      expect((error as Error).message).not.toMatch(/\n|nope-nope|key-secret|store-secret/);
+    }
   });
 });

@@ -5,7 +5,8 @@
 // prebuild --clean) when the deployment or the app config changed since it
 // was generated. `android` then builds, installs and starts a debug build
 // (expo run:android). `android:release` needs the upload key and a real
-// deployment, and builds the signed App Bundle with Gradle (bundleRelease).
+// deployment, checks with keytool that the key opens, and builds the signed
+// App Bundle with Gradle (bundleRelease).
 import '../../buildtime/requireNode.cjs';
 
 import { spawnSync } from 'child_process';
@@ -14,7 +15,7 @@ import * as path from 'path';
 
 import { AppVersionError, readAppVersion } from '../../buildtime/appVersion.ts';
 import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
-import { isPlaceholder, loadProjectDeployment, placeholderMessage } from '../../buildtime/deploymentFiles.ts';
+import { isPlaceholder, loadProjectDeployment, placeholderMessage, RELEASE_REFUSED } from '../../buildtime/deploymentFiles.ts';
 import { KEYSTORE_PROPERTIES, RELEASE_VARIABLE, UPLOAD_KEY_VARIABLES } from '../../buildtime/signing.ts';
 import { expoBin } from '../projectCopy.ts';
 import { findAndroidSdk, ToolError } from './androidSdk.ts';
@@ -31,6 +32,8 @@ export interface AndroidRun {
   args: readonly string[];
   run: Runner;
   log: (line: string) => void;
+  /** Checks that the upload key opens; keytool's check when absent. */
+  checkKey?: (values: Record<string, string>) => void;
 }
 
 /** key=value lines; # and ! start comments, as in Java properties files. */
@@ -59,17 +62,44 @@ export function uploadKeyEnv(root: string, env: Readonly<Record<string, string |
   if (missing.length > 0) {
     throw new ToolError(
       `Release signing needs ${missing.join(', ')}: set ${missing.length > 1 ? 'them' : 'it'} in the environment ` +
-        `or in ${KEYSTORE_PROPERTIES} (see the README, "Releasing").`,
+        `or in ${KEYSTORE_PROPERTIES} (see docs/operating.md, "Releasing").`,
     );
   }
   const keystore = path.resolve(root, values[UPLOAD_KEY_VARIABLES.keystore]);
   if (!fs.existsSync(keystore)) {
     throw new ToolError(
       `${UPLOAD_KEY_VARIABLES.keystore} names the keystore ${keystore}, which is missing. ` +
-        'Point it at your upload key (see the README, "Releasing", to make one).',
+        'Point it at your upload key (see docs/operating.md, "Releasing", to make one).',
     );
   }
   return { ...values, [UPLOAD_KEY_VARIABLES.keystore]: keystore };
+}
+
+/**
+ * Asks keytool whether the upload key opens, as Gradle will at the end of
+ * the build: the keystore with its password, the alias in it and the key
+ * with its password (-certreq reads the private key). Stops with one line
+ * that names the variable to fix.
+ */
+export function checkUploadKey(values: Record<string, string>): void {
+  const { keystore, storePassword, keyAlias, keyPassword } = UPLOAD_KEY_VARIABLES;
+  const args = ['-certreq', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword, '-keypass:env', keyPassword];
+  const check = spawnSync('keytool', args, { encoding: 'utf8', env: { ...process.env, [storePassword]: values[storePassword], [keyPassword]: values[keyPassword] } });
+  if (check.error) throw new ToolError(`keytool could not be run (${check.error.message}): it comes with the JDK 17 that the build needs; put the JDK's bin folder on PATH.`);
+  // keytool ignores -keypass for PKCS12 and says so; Gradle would fail on it.
+  const pkcs12 = /Different store and key passwords not supported for PKCS12/.test(check.stderr);
+  if (check.status === 0 && !pkcs12) return;
+  const said = `${check.stdout}${check.stderr}`.split('\n').find((line) => line.startsWith('keytool error')) ?? `keytool exited with ${check.status}`;
+  const [variable, problem] = pkcs12
+    ? [keyPassword, "differs from the keystore's password, and a PKCS12 keystore has only the one"]
+    : /password was incorrect/.test(said)
+      ? [storePassword, 'does not open the keystore']
+      : /Alias .* does not exist/.test(said)
+        ? [keyAlias, `"${values[keyAlias]}" names no key in the keystore`]
+        : /Cannot recover key/.test(said)
+          ? [keyPassword, 'does not open the key']
+          : [keystore, 'is not a keystore keytool can read'];
+  throw new ToolError(`${variable} ${problem} (${values[keystore]}; ${said.replace(/^keytool error: [\w.]+: /, 'keytool: ')}). See docs/operating.md, "Releasing".`);
 }
 
 /** Generates android/ again when its stamp does not match the inputs. */
@@ -93,12 +123,16 @@ export function runAndroid(run: AndroidRun): number {
     const deployment = loadProjectDeployment(run.root, run.env);
     readAppVersion(run.root);
     const placeholder = isPlaceholder(run.root, deployment);
-    if (placeholder && run.release) throw new ToolError(placeholderMessage(deployment, true));
-    if (placeholder) run.log(placeholderMessage(deployment, false));
+    if (placeholder && run.release) throw new ToolError(placeholderMessage(deployment, RELEASE_REFUSED));
+    if (placeholder) run.log(placeholderMessage(deployment));
 
     const env: NodeJS.ProcessEnv = { ...run.env };
     if (run.env.MAREVIA_DEPLOYMENT_DIR) env.MAREVIA_DEPLOYMENT_DIR = deployment.dir;
-    if (run.release) Object.assign(env, uploadKeyEnv(run.root, run.env), { [RELEASE_VARIABLE]: '1' });
+    if (run.release) {
+      const key = uploadKeyEnv(run.root, run.env);
+      (run.checkKey ?? checkUploadKey)(key);
+      Object.assign(env, key, { [RELEASE_VARIABLE]: '1' });
+    }
     // Named for Gradle too, which finds no SDK in Android Studio's default
     // place by itself.
     env.ANDROID_HOME = findAndroidSdk({ env: run.env, needAdb: !run.release });

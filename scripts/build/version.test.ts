@@ -68,6 +68,14 @@ describe('version.json', () => {
     expect(bumped({ versionName: '1.0.0', versionCode: 7 }, '1.1.0')).toEqual({ versionName: '1.1.0', versionCode: 8 });
   });
 
+  test('npm run version:bump refuses a second name and leaves version.json alone', () => {
+    const root = path.join(__dirname, '..', '..');
+    const before = fs.readFileSync(path.join(root, VERSION_FILE), 'utf8');
+    const bump = spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'version.ts'), 'bump', '1.3.0', '1.4.0'], { encoding: 'utf8' });
+    expect({ status: bump.status, stderr: bump.stderr.trim() }).toEqual({ status: 1, stderr: "Unexpected argument '1.4.0'. Usage: npm run version:bump [-- <versionName>]" });
+    expect(fs.readFileSync(path.join(root, VERSION_FILE), 'utf8')).toBe(before);
+  });
+
   test.each(['v2', 'next', '1.0.0-beta'])('a bump to %j names the argument, not version.json', (name) => {
     expect(() => bumped({ versionName: '1.0.0', versionCode: 7 }, name)).toThrow(
       `The version name ${JSON.stringify(name)} given to version:bump must be numbers with dots, such as "1.4.0"; version.json was left as it was.`,

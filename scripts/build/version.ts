@@ -9,7 +9,7 @@ import * as path from 'path';
 
 import { AppVersionError, checkAppVersion, isVersionName, readAppVersion, VERSION_FILE } from '../../buildtime/appVersion.ts';
 import type { AppVersion } from '../../buildtime/appVersion.ts';
-import { runMain } from '../projectCopy.ts';
+import { runMain, toolArgs } from '../projectCopy.ts';
 
 export function bumped(version: AppVersion, versionName?: string): AppVersion {
   if (versionName !== undefined && !isVersionName(versionName)) {
@@ -23,8 +23,10 @@ export function bumped(version: AppVersion, versionName?: string): AppVersion {
 if (require.main === module) {
   runMain(() => {
     const root = path.join(__dirname, '..', '..');
-    const [command, versionName] = process.argv.slice(2);
-    if (command !== 'bump') throw new AppVersionError('Usage: npm run version:bump [-- <versionName>]');
+    const [command, ...args] = process.argv.slice(2);
+    const usage = 'npm run version:bump [-- <versionName>]';
+    if (command !== 'bump') throw new AppVersionError(`Usage: ${usage}`);
+    const [versionName] = toolArgs(args, usage, {}, 1).positionals;
     const next = bumped(readAppVersion(root), versionName);
     fs.writeFileSync(path.join(root, VERSION_FILE), `${JSON.stringify(next, null, 2)}\n`);
     console.log(`${VERSION_FILE}: versionName ${next.versionName}, versionCode ${next.versionCode}`);

@@ -20,7 +20,7 @@ import { PNG } from 'pngjs';
 
 import { colors } from '../../src/config/colors.ts';
 import { findChromium } from '../chromium.ts';
-import { runMain } from '../projectCopy.ts';
+import { runMain, toolArgs } from '../projectCopy.ts';
 
 export const SIZE = 1024;
 /** The adaptive icon's safe zone: a circle of 66 dp in the 108 dp layer. */
@@ -78,4 +78,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (require.main === module) runMain(main);
+if (require.main === module) runMain(() => (toolArgs(process.argv.slice(2), 'npm run icons', {}), main()));

@@ -16,7 +16,7 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 import { TAB_ICON_FONT_FAMILY, TAB_ICON_FONT_FILE, TAB_ICON_GLYPHS } from '../../src/portal/tabIconFont.ts';
 import type { TabIconName } from '../../src/portal/tabIconFont.ts';
-import { runMain } from '../projectCopy.ts';
+import { runMain, toolArgs } from '../projectCopy.ts';
 
 export const ICONS_DIR = path.join(__dirname, '..', '..', 'assets', 'tab-icons');
 
@@ -61,6 +61,7 @@ export async function buildTabIconFont(): Promise<Buffer> {
 
 if (require.main === module) {
   runMain(async () => {
+    toolArgs(process.argv.slice(2), 'npm run tab-icons', {});
     const font = await buildTabIconFont();
     fs.writeFileSync(path.join(__dirname, '..', '..', TAB_ICON_FONT_FILE), font);
     console.log(`Wrote ${TAB_ICON_FONT_FILE} (${font.length} bytes).`);

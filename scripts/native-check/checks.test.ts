@@ -1,6 +1,9 @@
 // The native check's questions, asked of small in-memory manifests and
 // files. The app manifest is built the way prebuild builds it: Expo's
 // permission helpers, then this project's plugins.
+import * as fs from 'fs';
+import * as path from 'path';
+
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { setAppLinks } from '../../plugins/withAppLinks';
@@ -8,7 +11,7 @@ import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtracti
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
 import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
-import { checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
+import { checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
 const PORTAL = 'https://portal.example.com/';
@@ -266,5 +269,22 @@ describe('App Links', () => {
     const manifest = await appManifest();
     change(links(manifest));
     expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe("the app's own modules", () => {
+  const sourceDir = path.join(__dirname, '..', '..', 'modules', 'marevia-native', 'android');
+  const linked = JSON.parse(fs.readFileSync(path.join(sourceDir, '..', 'expo-module.config.json'), 'utf8')).android.modules as string[];
+  const project = (classifiers: string[]) => [{ sourceDir, modules: classifiers.map((classifier) => ({ classifier })) }];
+
+  test('as expo-module.config.json registers them, they define the modules the app requires', () => {
+    expect(checkAppModules(project(linked), ['WebCookies', 'AppIdentity'])).toEqual([]);
+  });
+
+  test.each([
+    ['a class of another package', linked.map((name) => name.replace('.marevianative.', '.webcookies.')), /registers expo\.modules\.webcookies\.WebCookiesModule, but .* does not declare it/],
+    ['a module left out', linked.slice(0, 1), /defines AppIdentity, which the app requires/],
+  ])('%s is named', (_case, classifiers, problem) => {
+    expect(checkAppModules(project(classifiers), ['WebCookies', 'AppIdentity']).join('\n')).toMatch(problem);
   });
 });

@@ -3,6 +3,9 @@
 // plugins name. What the app decides is in its own manifest and files; only
 // "which services receive FCM's MESSAGING_EVENT" needs the libraries'
 // manifests too, which Gradle merges in.
+import * as fs from 'fs';
+import * as path from 'path';
+
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
@@ -177,4 +180,35 @@ export function checkMainApplication(contents: string, timeouts: Readonly<Record
       .filter(([bound, ms]) => !contents.includes(`.${bound}Timeout(${ms}L, TimeUnit.MILLISECONDS)`))
       .map(([bound, ms]) => `MainApplication.kt's OkHttp client lacks ${bound}Timeout(${ms} ms).`),
   ];
+}
+
+/** A project of autolinking's `resolve` answer: its Android folder and the module classes it registers. */
+export interface LinkedProject {
+  sourceDir: string;
+  modules: readonly { classifier: string }[];
+}
+
+/**
+ * The app's own Expo modules (modules/, linked by autolinking like a
+ * library): each class expo-module.config.json registers has its Kotlin
+ * file, package and class, and together they define the module names the
+ * app asks for (`names`). A stale class name would build, and the app would
+ * find no module at run time.
+ */
+export function checkAppModules(projects: readonly LinkedProject[], names: readonly string[]): string[] {
+  const problems: string[] = [];
+  const defined = new Set<string>();
+  for (const { sourceDir, modules } of projects) {
+    for (const { classifier } of modules) {
+      const file = path.join(sourceDir, 'src', 'main', 'java', ...classifier.split('.')) + '.kt';
+      const source = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      const [pkg, name] = [classifier.slice(0, classifier.lastIndexOf('.')), classifier.slice(classifier.lastIndexOf('.') + 1)];
+      if (!source.startsWith(`package ${pkg}\n`) || !new RegExp(`\\bclass ${name}\\b`).test(source)) {
+        problems.push(`Autolinking registers ${classifier}, but ${path.relative(path.dirname(sourceDir), file)} does not declare it.`);
+      }
+      for (const [, found] of source.matchAll(/\bName\("([^"]+)"\)/g)) defined.add(found);
+    }
+  }
+  const missing = names.filter((name) => !defined.has(name));
+  return [...problems, ...(missing.length === 0 ? [] : [`No autolinked module of modules/ defines ${missing.join(', ')}, which the app requires.`])];
 }

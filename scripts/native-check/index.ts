@@ -5,7 +5,7 @@
 // here would take, and asks it what the app depends on (checks.ts): the app
 // manifest's permissions, meta-data, queried camera intents, App Links
 // filter and backup rules, exactly one receiver of FCM's messages among the
-// libraries autolinking adds, the HTTP client's bounds in
+// libraries autolinking adds, the app's own modules linked, the HTTP client's bounds in
 // MainApplication.kt, and the web view library's patch. Prints one line per
 // problem and exits 1 when there is any. The copy is removed
 // however the check ends; `--keep` keeps it.
@@ -20,26 +20,38 @@ import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFICATION_CHANNEL_ID, PORTAL_ORIGIN_META_DATA } from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
+import { copyProject, expoEnv, runExpo, runMain, toolArgs } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
-import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
-import type { LibraryManifest } from './checks.ts';
+import { checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import type { LibraryManifest, LinkedProject } from './checks.ts';
+
+/** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
+const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity'];
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
 
-/** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
-async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
+/**
+ * What autolinking adds to the app, Expo modules and React Native ones: the
+ * libraries' manifests, and the projects of the app's own modules (modules/).
+ */
+async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ libraries: LibraryManifest[]; appModules: LinkedProject[] }> {
   const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
   const sources = new Map<string, string>();
+  const appModules: LinkedProject[] = [];
   for (const module of (await query('resolve')).modules ?? []) {
-    for (const project of module.projects ?? []) if (project.sourceDir) sources.set(project.sourceDir, module.packageName);
+    for (const project of module.projects ?? []) {
+      if (project.sourceDir) sources.set(project.sourceDir, module.packageName);
+      // The app's own come from modules/, every library from node_modules/.
+      if (project.sourceDir && !project.sourceDir.includes(`${path.sep}node_modules${path.sep}`)) appModules.push(project);
+    }
   }
   for (const [name, dependency] of Object.entries<any>((await query('react-native-config')).dependencies ?? {})) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir && !sources.has(sourceDir)) sources.set(sourceDir, name);
   }
   const found = [...sources].map(([sourceDir, origin]) => ({ origin, file: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml') }));
-  return Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
+  const libraries = await Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
+  return { libraries, appModules };
 }
 
 /**
@@ -63,7 +75,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
   await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
-  const libraries = await libraryManifests(dir, env);
+  const { libraries, appModules } = await linkedLibraries(dir, env);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
   const receivers = messagingReceivers(app, libraries);
   const problems = [
@@ -73,6 +85,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
+    ...checkAppModules(appModules, APP_MODULE_NAMES),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -88,6 +101,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     console.log(`  download manager only for ${origin}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
     console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
+    console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
@@ -95,7 +109,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
 
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
-  const keep = process.argv.includes('--keep');
+  const keep = toolArgs(process.argv.slice(2), 'npm run check:native [-- --keep]', { keep: { type: 'boolean' } }).values.keep === true;
   let copy: TempProject | undefined;
   try {
     const deployment = loadProjectDeployment(projectRoot);

@@ -10,7 +10,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { COOKIE_FLUSH_TIMEOUT_MS } from '../config/timeouts';
 import { TIMED_OUT, withTimeout } from '../lib/timeout';
 
-/** The native side: modules/web-cookies. */
+/** The native side: modules/marevia-native. */
 export interface CookieStore {
   flush(): Promise<void>;
 }

@@ -113,7 +113,7 @@ export interface AppIdentity {
 let knownIdentity: AppIdentity | undefined;
 
 /**
- * Read from the package manager through modules/web-cookies' AppIdentity
+ * Read from the package manager through modules/marevia-native' AppIdentity
  * module, once: it can't change while the process lives, and the read is a
  * synchronous call into the package manager. Null without the module, and
  * asked again at the next write after a failure.
@@ -231,8 +231,8 @@ function keyFix(error: ReturnType<typeof errorOf>, identity: AppIdentity | null)
   const blocked = /API_KEY_(ANDROID_APP|SERVICE)_BLOCKED|(Android client application|Requests to this API) .* blocked/.exec(`${JSON.stringify(error?.details)} ${error?.message}`);
   if (!blocked) return undefined;
   return /SERVICE|this API/.test(blocked[0])
-    ? "the API key's API restrictions leave out the Cloud Firestore API: add it (README: The API key)."
-    : `the API key allows other Android apps only: add ${identity ? `${identity.packageName} with SHA-1 ${identity.certificateSha1}` : 'the app'} and Play's signing key (README: The API key).`;
+    ? "the API key's API restrictions leave out the Cloud Firestore API: add it (docs/operating.md: The API key)."
+    : `the API key allows other Android apps only: add ${identity ? `${identity.packageName} with SHA-1 ${identity.certificateSha1}` : 'the app'} and Play's signing key (docs/operating.md: The API key).`;
 }
 
 export function restDocumentStore(options: RestStoreOptions = {}): DocumentStore {

@@ -49,6 +49,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { texts } from '../config/texts';
 import { patchedCommands } from './webViewNative';
 import type { NativeInstance } from './webViewNative';
 
@@ -322,8 +323,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
-      downloadingMessage="Descargando archivo…"
-      lackPermissionToDownloadMessage="No se puede descargar: falta el permiso de almacenamiento"
+      downloadingMessage={texts.downloading}
+      lackPermissionToDownloadMessage={texts.downloadNeedsStorage}
     />
   );
 }

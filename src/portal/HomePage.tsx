@@ -10,6 +10,7 @@ import { onKeyboardHeight } from '../platform/keyboard';
 import { PortalWebView } from '../platform/webView';
 import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
+import { texts } from '../config/texts';
 import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
@@ -22,9 +23,9 @@ export interface Tab {
 }
 
 export const tabs: readonly Tab[] = [
-  { icon: 'home', label: 'Inicio', path: '' },
-  { icon: 'school', label: 'Cursos', path: 'cursos/' },
-  { icon: 'person', label: 'Perfil', path: 'mi-perfil-de-estudiante/' },
+  { icon: 'home', label: texts.tabs.inicio, path: '' },
+  { icon: 'school', label: texts.tabs.cursos, path: 'cursos/' },
+  { icon: 'person', label: texts.tabs.perfil, path: 'mi-perfil-de-estudiante/' },
 ];
 
 export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
@@ -109,7 +110,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
-            Marevia
+            {texts.appName}
           </Text>
         </View>
       </View>

@@ -6,7 +6,8 @@ import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
 import type { WebViewHandle } from '../platform/webView';
-import { CANNOT_SAVE_MESSAGE, createDecideNavigation, handleNewWindow } from './webViewRequests';
+import { createDecideNavigation, handleNewWindow } from './webViewRequests';
+import { texts } from '../config/texts';
 
 jest.mock('../platform/launcher', () => ({
   ...jest.requireActual('../platform/launcher'),
@@ -264,8 +265,8 @@ describe('downloads', () => {
       await view.download(url);
       await settle();
       expect(toast).toHaveBeenCalledTimes(1);
-      expect(toast).toHaveBeenCalledWith(CANNOT_SAVE_MESSAGE);
-      expect(CANNOT_SAVE_MESSAGE).toBe('Este archivo no se puede guardar desde la app.');
+      expect(toast).toHaveBeenCalledWith(texts.cannotSaveFile);
+      expect(texts.cannotSaveFile).toBe('Este archivo no se puede guardar desde la app.');
       expect(launcher).not.toHaveBeenCalled();
       expect(view.downloadManager).toEqual([]);
     },

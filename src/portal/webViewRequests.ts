@@ -1,6 +1,7 @@
 // Handlers the portal screen attaches to the web view for navigations,
 // new-window requests and downloads.
 import { chatLinkHosts, portalHost } from '../config/settings';
+import { texts } from '../config/texts';
 import { openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
@@ -102,9 +103,6 @@ export interface DownloadDeps {
   showMessage(text: string): void;
 }
 
-/** What the user is told when a page offers a file that only lives inside it. */
-export const CANNOT_SAVE_MESSAGE = 'Este archivo no se puede guardar desde la app.';
-
 /** Downloads whose content exists only inside the page; no other app can fetch them. */
 const PAGE_ONLY_SCHEMES = new Set(['blob', 'data']);
 
@@ -122,7 +120,7 @@ export function createHandleDownload(deps: DownloadDeps): HandleDownload {
   return (_view, url) => {
     const scheme = schemeOf(url);
     if (scheme !== undefined && PAGE_ONLY_SCHEMES.has(scheme)) {
-      deps.showMessage(CANNOT_SAVE_MESSAGE);
+      deps.showMessage(texts.cannotSaveFile);
       return;
     }
     if (scheme === undefined) {

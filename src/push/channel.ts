@@ -5,12 +5,12 @@
 // The channel id is shared with the Android manifest, which names it as
 // FCM's default channel.
 import { NOTIFICATION_CHANNEL_ID } from '../config/android';
+import { texts } from '../config/texts';
 import type { AndroidNotificationSettings, NotificationChannelRecord } from '../platform/notifications';
 
 export const NOTIFICATION_CHANNEL: NotificationChannelRecord = Object.freeze({
   id: NOTIFICATION_CHANNEL_ID,
-  name: 'High Importance Notifications',
-  description: 'Canal para notificaciones importantes',
+  ...texts.notificationChannel,
   importance: 'max',
   showBadge: true,
   bypassDnd: false,

@@ -1,8 +1,12 @@
 // The screen as Chromium draws it (npm run screenshots), checked against the
 // app's colours: the pictures' solid pixels, not the style objects.
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { before, describe, test } from 'node:test';
 
+import { bundleScreen } from '../screenshots/bundle.ts';
 import { INSETS, KEYBOARD_HEIGHT, LARGE_FONT_SCALE, SCALE, VIEWPORT, captureScreens } from '../screenshots/capture.ts';
 import type { Box, Shot, ShotName, TabLabel } from '../screenshots/capture.ts';
 import { KEYBOARD_COLOR, PAGE_COLOR } from '../screenshots/standInPage.ts';
@@ -203,4 +207,24 @@ describe(`with a ${KEYBOARD_HEIGHT} dp keyboard up`, () => {
     assertFilled(pixelsIn(picture, lowestPage), PAGE, 'the page just above the keyboard');
     assertInk(pixelsIn(picture, parts.title), PINK, BLACK, 'title', 200);
   });
+});
+
+test("the pictures show the placeholder portal, whatever deployment the work tree holds", async () => {
+  // An operator's deployment, as deployment/local/ or MAREVIA_DEPLOYMENT_DIR would name it.
+  const placeholder = path.join(__dirname, '..', '..', 'deployment', 'default');
+  const operator = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-deployment-'));
+  const deployment = JSON.parse(fs.readFileSync(path.join(placeholder, 'deployment.json'), 'utf8'));
+  fs.writeFileSync(path.join(operator, 'deployment.json'), JSON.stringify({ ...deployment, portalHost: 'campus.universidad-ejemplo.es' }));
+  fs.copyFileSync(path.join(placeholder, 'google-services.json'), path.join(operator, 'google-services.json'));
+  const before = process.env.MAREVIA_DEPLOYMENT_DIR;
+  process.env.MAREVIA_DEPLOYMENT_DIR = operator;
+  try {
+    const script = await bundleScreen();
+    assert.ok(script.includes('"portal.example.com"'), 'the placeholder host is embedded');
+    assert.ok(!script.includes('universidad-ejemplo'), "the operator's host is not");
+  } finally {
+    if (before === undefined) delete process.env.MAREVIA_DEPLOYMENT_DIR;
+    else process.env.MAREVIA_DEPLOYMENT_DIR = before;
+    fs.rmSync(operator, { recursive: true, force: true });
+  }
 });

@@ -4,7 +4,7 @@
 //
 // java SigningCertificateCheck <package> <installed package> [certificate.der ...]
 //   with no certificate file the package reports no signatures.
-package expo.modules.webcookies;
+package expo.modules.marevianative;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageInfo;

@@ -1,4 +1,4 @@
-// The app module's signing certificate SHA-1 (modules/web-cookies'
+// The app module's signing certificate SHA-1 (modules/marevia-native'
 // SigningCertificate.java, which the AppIdentity module calls), compiled
 // over the stand-ins of stubs/ and checked against keytool's fingerprint of
 // a real certificate. Needs a JDK, as the geolocation patch's test does.
@@ -11,7 +11,7 @@ import { describeWhenAvailable, jdk } from '../requirements';
 import { javaFiles } from './javaFiles';
 
 const ROOT = path.join(__dirname, '..', '..');
-const SOURCE = path.join(ROOT, 'modules/web-cookies/android/src/main/java/expo/modules/webcookies/SigningCertificate.java');
+const SOURCE = path.join(ROOT, 'modules/marevia-native/android/src/main/java/expo/modules/marevianative/SigningCertificate.java');
 const PACKAGE = 'org.example.campus';
 
 describeWhenAvailable('the signing certificate SHA-1', jdk, () => {
@@ -46,7 +46,7 @@ describeWhenAvailable('the signing certificate SHA-1', jdk, () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   const sha1 = (asked: string, ...files: string[]) =>
-    execFileSync('java', ['-cp', dir, 'expo.modules.webcookies.SigningCertificateCheck', asked, PACKAGE, ...files], { encoding: 'utf8' }).trim();
+    execFileSync('java', ['-cp', dir, 'expo.modules.marevianative.SigningCertificateCheck', asked, PACKAGE, ...files], { encoding: 'utf8' }).trim();
 
   test("is keytool's fingerprint of the signing certificate, upper case without colons", () => {
     expect(sha1(PACKAGE, certificates[0])).toBe(fingerprint.replace(/:/g, ''));

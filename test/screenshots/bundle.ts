@@ -1,20 +1,18 @@
 // Bundles browserEntry.tsx for the browser with esbuild: react-native is
 // react-native-web there. The native-only packages the screen's modules
 // import are replaced: react-native-webview (the stand-in takes its place)
-// and expo-constants, which answers with the settings the app config embeds.
+// and expo-constants, which answers with the settings a build from the
+// placeholder deployment embeds, whatever deployment the work tree holds:
+// the committed pictures show portal.example.com, never an operator's host.
 import * as path from 'path';
 
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
 
-import appConfig from '../../app.config';
+import { embeddedExtra, loadDeployment, placeholderDir } from '../../buildtime/deploymentFiles.ts';
+import { texts } from '../../src/config/texts.ts';
 
 const root = path.join(__dirname, '..', '..');
-
-function embeddedExtra(): unknown {
-  const config = appConfig({ config: {}, projectRoot: root } as Parameters<typeof appConfig>[0]);
-  return config.extra;
-}
 
 const nativeOnly: Plugin = {
   name: 'native-only',
@@ -27,7 +25,7 @@ const nativeOnly: Plugin = {
     b.onResolve({ filter: /^react-native\/Libraries\/ReactNative\/RendererProxy$/ }, () => ({ path: 'renderer-proxy', namespace: 'native-only' }));
     b.onLoad({ filter: /.*/, namespace: 'native-only' }, (args) => {
       if (args.path === 'expo-constants') {
-        const constants = JSON.stringify({ expoConfig: { name: 'Marevia', extra: embeddedExtra() } });
+        const constants = JSON.stringify({ expoConfig: { name: texts.appName, extra: embeddedExtra(loadDeployment(placeholderDir(root)).settings) } });
         return { contents: `const constants = ${constants}; export default constants; export const expoConfig = constants.expoConfig;`, loader: 'js' };
       }
       if (args.path === 'renderer-proxy') return { contents: 'export function dispatchCommand() {}', loader: 'js' };

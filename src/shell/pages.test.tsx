@@ -16,7 +16,7 @@ import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking'
 import { resetEmitter, responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
 import { portalBaseUrl } from '../config/settings';
 import { resetSplashForTests } from '../platform/splash';
-import { resetRootForTests } from './Root';
+import { createRoot, Root as AppRoot } from './Root';
 import { resetShellForTests } from './shell';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -34,6 +34,7 @@ const OUTSIDE = [
   ['plain http', 'http://portal.example.com/cursos/'],
 ];
 
+let registered: ComponentType;
 let Root: ComponentType;
 let info: jest.SpyInstance;
 
@@ -42,12 +43,12 @@ warmUpPortalScreen();
 beforeAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
   require('../../index');
-  Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  registered = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
 });
 
 beforeEach(() => {
-  // A new process.
-  resetRootForTests();
+  // A new process: its own root, as the entry file registers one.
+  Root = createRoot();
   resetShellForTests();
   resetSplashForTests();
   resetEmitter();
@@ -72,6 +73,10 @@ function shown(view: AndroidWebView): string[] {
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+test("the entry file registers the app's root, one per process", () => {
+  expect(registered).toBe(AppRoot);
+});
 
 describe('a tap that starts the app', () => {
   test("on the system's notification for an FCM message: its page is the first request, not Inicio", async () => {

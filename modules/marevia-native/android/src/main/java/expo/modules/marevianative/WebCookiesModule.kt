@@ -1,4 +1,4 @@
-package expo.modules.webcookies
+package expo.modules.marevianative
 
 import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module

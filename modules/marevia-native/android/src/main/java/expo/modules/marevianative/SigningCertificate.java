@@ -1,4 +1,4 @@
-package expo.modules.webcookies;
+package expo.modules.marevianative;
 
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;

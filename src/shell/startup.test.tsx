@@ -4,7 +4,7 @@ import { NativeModules } from 'react-native';
 
 import { main } from './main';
 import type { StartupSteps } from './main';
-import { resetRootForTests, Root, startMainOnce } from './Root';
+import { createRoot } from './Root';
 import { resetShellForTests, showShell } from './shell';
 import { firebaseOptions, portalBaseUrl } from '../config/settings';
 import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
@@ -40,7 +40,6 @@ warmUpPortalScreen();
 
 beforeEach(() => {
   resetShellForTests();
-  resetRootForTests();
   resetSplashForTests();
 });
 // A test that keeps the splash leaves its fallback timer.
@@ -84,7 +83,7 @@ describe('main', () => {
 describe('the root component', () => {
   test('renders the shell under the splash at once, and takes the splash away when start-up hands over', async () => {
     const startup = heldStep();
-    startMainOnce(() => startup.promise.then(showShell));
+    const Root = createRoot({ start: () => startup.promise.then(showShell) });
     await render(<Root />);
     expect(screen.getByText('Marevia')).toBeTruthy();
     expect(currentWebView().getUrl()).toBe(portalBaseUrl);
@@ -97,7 +96,7 @@ describe('the root component', () => {
   });
 
   test('the shell asks Android for light status-bar icons, for the black title bar', async () => {
-    await act(async () => startMainOnce(() => Promise.resolve().then(showShell)));
+    const Root = createRoot({ start: () => Promise.resolve().then(showShell) });
     await render(<Root />);
     // React Native's StatusBar sends its style at the end of the frame.
     await act(() => new Promise(setImmediate));
@@ -106,8 +105,7 @@ describe('the root component', () => {
 
   test('starts main once, however often it mounts', async () => {
     const start = jest.fn(() => new Promise<void>(() => {}));
-    startMainOnce(start);
-    startMainOnce(start);
+    const Root = createRoot({ start });
     const { unmount } = await render(<Root />);
     await unmount();
     await render(<Root />);
@@ -116,8 +114,9 @@ describe('the root component', () => {
 
   test('shows the shell even when start-up fails outright', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await act(async () => startMainOnce(() => Promise.reject(new Error('boom'))));
+    const Root = createRoot({ start: () => Promise.reject(new Error('boom')) });
     await render(<Root />);
+    await act(() => new Promise(setImmediate));
 
     expect(screen.getByText('Marevia')).toBeTruthy();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Start-up failed'), expect.any(Error));
@@ -128,7 +127,7 @@ describe('a start with the token and the record slow', () => {
   test('loads the portal before the record is written; the splash goes only once it is', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const push = fakePush({ token: 'slow-token', behaviours: { token: 'held', write: 'held' } });
-    startMainOnce(() => main(recordingSteps([], { keepSplash: keepSplashScreen, setUpPush: () => setUpPush(push.platform), showShell })));
+    const Root = createRoot({ start: () => main(recordingSteps([], { keepSplash: keepSplashScreen, setUpPush: () => setUpPush(push.platform), showShell })) });
     await render(<Root />);
     const view = currentWebView();
     await act(() => new Promise(setImmediate));

@@ -1,4 +1,4 @@
-package expo.modules.webcookies
+package expo.modules.marevianative
 
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module

@@ -1,0 +1,88 @@
+// The page requests of one process over sources that fail or answer late.
+// The paths that work, through the entry file and the libraries' own
+// JavaScript, are in src/shell/pages.test.tsx.
+import { FIRST_PAGE_LOOKUP_MS } from '../config/timeouts';
+import type { ReceivedMessage } from '../platform/messaging';
+import { createPageRequests } from './pageRequests';
+import type { PageRequestSources } from './pageRequests';
+
+const PAGE = 'https://portal.example.com/cursos/';
+const portalPage = (candidate: unknown) => (typeof candidate === 'string' && candidate.startsWith('https://portal.example.com/') ? candidate : undefined);
+
+/** Sources whose first-page answers the test settles; the listeners they were given are kept. */
+function sources(overrides: Partial<{ initialNotification: () => Promise<ReceivedMessage | null>; initialLink: () => Promise<unknown>; subscribe: () => void }> = {}) {
+  const heard: { opened?: (message: ReceivedMessage) => void; link?: (url: unknown) => void } = {};
+  const given: PageRequestSources = {
+    messaging: {
+      getInitialNotification: overrides.initialNotification ?? (() => Promise.resolve(null)),
+      onNotificationOpened: (listener) => {
+        overrides.subscribe?.();
+        heard.opened = listener;
+      },
+    },
+    onNotificationTap: () => {},
+    links: { initial: overrides.initialLink ?? (() => Promise.resolve(null)), onLink: (listener) => (heard.link = listener) },
+  };
+  return { given, heard };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+test.each([
+  ['the initial notification fails', { initialNotification: () => Promise.reject(new Error('no intent')) }, 'What started the app could not be read.'],
+  ['the initial link fails', { initialLink: () => Promise.reject(new Error('no activity')) }, 'What started the app could not be read.'],
+  ['listening to taps throws', { subscribe: () => { throw new Error('no module'); } }, 'Taps and links only bring the app forward.'],
+])('%s: the first page is the portal root, and the fault is logged', async (_case, overrides, warning) => {
+  const requests = createPageRequests(portalPage, sources(overrides).given);
+  await expect(requests.firstPage()).resolves.toBeUndefined();
+  expect(console.warn).toHaveBeenCalledWith(warning, expect.any(Error));
+});
+
+test('a lookup that answers late: the root first, then its page once the screen is up', async () => {
+  jest.useFakeTimers();
+  let answer!: (url: string) => void;
+  const requests = createPageRequests(portalPage, sources({ initialLink: () => new Promise((resolve) => (answer = resolve)) }).given);
+  const first = requests.firstPage();
+  await jest.advanceTimersByTimeAsync(FIRST_PAGE_LOOKUP_MS);
+  await expect(first).resolves.toBeUndefined();
+  jest.useRealTimers();
+
+  answer(PAGE);
+  await new Promise(setImmediate);
+  const load = jest.fn(() => Promise.resolve());
+  requests.pageRequests(load);
+  expect(load.mock.calls).toEqual([[PAGE]]);
+});
+
+test('a tap while no screen listens waits for the next screen; the same tap again is not a new one', async () => {
+  const { given, heard } = sources();
+  const requests = createPageRequests(portalPage, given);
+  await requests.firstPage();
+  const gone = jest.fn(() => Promise.resolve());
+  requests.pageRequests(gone)();
+
+  heard.opened!({ messageId: 'm1', data: { url: PAGE } });
+  const next = jest.fn(() => Promise.reject(new Error('view gone')));
+  requests.pageRequests(next);
+  heard.opened!({ messageId: 'm1', data: { url: PAGE } });
+  expect(gone).not.toHaveBeenCalled();
+  expect(next.mock.calls).toEqual([[PAGE]]);
+  await Promise.resolve();
+  expect(console.warn).toHaveBeenCalledWith('Loading the page failed', expect.any(Error));
+});
+
+test('two processes keep their own taps', async () => {
+  const [one, two] = [sources(), sources()];
+  const loads = [jest.fn(() => Promise.resolve()), jest.fn(() => Promise.resolve())];
+  for (const [index, { given }] of [one, two].entries()) {
+    const requests = createPageRequests(portalPage, given);
+    await requests.firstPage();
+    requests.pageRequests(loads[index]);
+  }
+  one.heard.opened!({ messageId: 'm1', data: { url: PAGE } });
+  two.heard.opened!({ messageId: 'm1', data: { url: PAGE } });
+  expect(loads.map((load) => load.mock.calls)).toEqual([[[PAGE]], [[PAGE]]]);
+});

@@ -1,0 +1,57 @@
+// The registered root component. On its first mount it starts `main` and
+// asks what started the app (a notification tap, a link); then it renders
+// the shell with that page, or the portal root, as the first request, while
+// start-up runs under the native splash. This happens only in the
+// foreground: a headless background task loads the same bundle but never
+// mounts the root, so start-up never runs there.
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+
+import { portalHost } from '../config/settings';
+import { portalPageUrl } from '../portal/linkRouting';
+import { createPageRequests } from '../push/pageRequests';
+import type { PageRequests } from '../push/pageRequests';
+import { main } from './main';
+import { MyApp } from './MyApp';
+import { showShell } from './shell';
+
+export interface RootProcess {
+  /** Start-up, run once however often the root mounts. */
+  start?: () => Promise<void>;
+  /** The pages taps and links ask for. */
+  requests?: PageRequests;
+}
+
+/**
+ * The root component of one process: what lasts from one mount to the next
+ * (start-up has run; the taps handled, the page waiting for the screen)
+ * lives here, and a root that mounts again in the same process finds it.
+ */
+export function createRoot({
+  start = main,
+  requests = createPageRequests((candidate) => portalPageUrl(candidate, portalHost)),
+}: RootProcess = {}): ComponentType {
+  let mainStarted = false;
+  function startMainOnce(): void {
+    if (mainStarted) return;
+    mainStarted = true;
+    start().catch((error: unknown) => {
+      console.error('Start-up failed; showing the app all the same', error);
+      showShell();
+    });
+  }
+
+  return function Root() {
+    // Null until the first page is known; '' for the portal root.
+    const [first, setFirst] = useState<string | null>(null);
+    useEffect(() => {
+      startMainOnce();
+      // A root that unmounts before the answer just drops it.
+      void requests.firstPage().then((url) => setFirst(url ?? ''));
+    }, []);
+    return first === null ? null : <MyApp initialUrl={first || undefined} pageRequests={requests.pageRequests} />;
+  };
+}
+
+/** The app's root: one per process. */
+export const Root = createRoot();
