@@ -106,6 +106,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { icon: './assets/icon-monochrome.png' }],
       ['./plugins/withReleaseSigning', { variables: UPLOAD_KEY_VARIABLES }],
     ],
-    extra: embeddedExtra(settings),
+    extra: {
+      ...embeddedExtra(settings),
+      // The app has no Expo Router. Without a root named here, Expo's CLI
+      // takes src/app, the app's top layer, for the routes folder: it says
+      // so on every export and hands that folder to Babel. This one does
+      // not exist, as the default `app` would not for an app without routes.
+      router: { root: 'app' },
+    },
   };
 };

@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// The app's layers, top to bottom: start-up and shell (src/shell); the portal
+// The app's layers, top to bottom: start-up and shell (src/app); the portal
 // screen (src/portal) and push (src/push), side by side and apart; the
 // narrow interfaces onto the platform (src/platform); configuration and small
 // helpers (src/config, src/lib). Imports point down only. Tests stand
@@ -20,7 +20,7 @@ const layers = {
         zones: [
           {
             target: ['./src/config', './src/lib', './src/platform'],
-            from: ['./src/shell', './src/portal', './src/push'],
+            from: ['./src/app', './src/portal', './src/push'],
             message: 'Configuration, helpers and platform interfaces sit below the app, the portal and push.',
           },
           {
@@ -32,12 +32,12 @@ const layers = {
           { target: './src/push', from: './src/portal', message: 'Push and the portal screen stay apart.' },
           {
             target: ['./src/config', './src/lib', './src/platform', './src/portal', './src/push'],
-            from: './src/shell',
+            from: './src/app',
             message: 'Start-up is the top: only the entry file imports it.',
           },
           {
             target: './app.config.ts',
-            from: ['./src/shell', './src/lib', './src/platform', './src/portal', './src/push'],
+            from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push'],
             message: 'The app config reads only src/config and the build-time code in buildtime.',
           },
           {
@@ -47,7 +47,7 @@ const layers = {
           },
           {
             target: './buildtime',
-            from: ['./src/shell', './src/lib', './src/platform', './src/portal', './src/push', './scripts', './test'],
+            from: ['./src/app', './src/lib', './src/platform', './src/portal', './src/push', './scripts', './test'],
             message: 'Build-time code reads only the configuration in src/config.',
           },
           {

@@ -2,7 +2,7 @@
 // platform loads it in, happens here.
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/shell/Root';
+import { Root } from './src/app/Root';
 import { keepSplashScreen } from './src/platform/splash';
 import { registerBackgroundHandler } from './src/push/backgroundHandler';
 

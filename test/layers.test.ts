@@ -25,13 +25,13 @@ describe('imports point down', () => {
     ['src/config/x.ts', '../platform/firestore'],
     ['src/config/x.ts', '../push/channel'],
     ['src/lib/x.ts', '../portal/linkRouting'],
-    ['src/lib/x.ts', '../shell/main'],
-    ['src/platform/x.ts', '../shell/shell'],
+    ['src/lib/x.ts', '../app/main'],
+    ['src/platform/x.ts', '../app/shell'],
     ['src/platform/x.ts', '../push/pushSetup'],
     ['src/portal/x.ts', '../push/channel'],
     ['src/push/x.ts', '../portal/HomePage'],
-    ['src/push/x.ts', '../shell/localNotifications'],
-    ['src/portal/x.ts', '../shell/main'],
+    ['src/push/x.ts', '../app/localNotifications'],
+    ['src/portal/x.ts', '../app/main'],
     ['app.config.ts', './src/push/channel'],
     ['app.config.ts', './src/platform/launcher'],
     ['src/config/x.ts', '../../buildtime/deploymentFiles'],
@@ -46,9 +46,9 @@ describe('imports point down', () => {
   });
 
   it.each([
-    ['index.ts', './src/shell/Root'],
-    ['src/shell/x.ts', '../push/pushSetup'],
-    ['src/shell/x.ts', '../portal/HomePage'],
+    ['index.ts', './src/app/Root'],
+    ['src/app/x.ts', '../push/pushSetup'],
+    ['src/app/x.ts', '../portal/HomePage'],
     ['src/portal/x.ts', '../platform/webView'],
     ['src/push/x.ts', '../platform/messaging'],
     ['src/platform/x.ts', '../config/timeouts'],
@@ -102,10 +102,14 @@ describe('src/ is what ships', () => {
   });
 });
 
-test('no folder is taken for an Expo Router root', () => {
-  // The app has no Expo Router, but Expo's CLI takes an existing src/app for
-  // its root directory, says so on every export, and hands it to Babel as
-  // the routes folder (@expo/cli, start/server/metro/router.js,
-  // getRouterDirectory). The top layer is src/shell for that reason.
-  expect(fs.existsSync(path.join(root, 'src', 'app'))).toBe(false);
+test('the app config names a router root that does not exist, so Expo takes no folder of the app for one', () => {
+  // Without a root of its own, Expo's CLI takes an existing src/app for an
+  // Expo Router root, says so on every export, and hands it to Babel as the
+  // routes folder (@expo/cli, start/server/metro/router.js,
+  // getRouterDirectoryModuleIdWithManifest and getRouterDirectory).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the app config as Expo evaluates it
+  const appConfig = require('../app.config').default as (context: { config: object; projectRoot: string }) => { extra?: { router?: { root?: unknown } } };
+  const routerRoot = appConfig({ config: {}, projectRoot: root }).extra?.router?.root;
+  expect(typeof routerRoot).toBe('string');
+  expect(fs.existsSync(path.join(root, routerRoot as string))).toBe(false);
 });

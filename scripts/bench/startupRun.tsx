@@ -12,9 +12,9 @@ import { createElement } from 'react';
 // React Native Testing Library's renderer (its required peer), without a DOM.
 import { createRoot } from 'test-renderer';
 
-import { main } from '../../src/shell/main.ts';
-import { createRoot as createAppRoot } from '../../src/shell/Root.tsx';
-import { resetShellForTests, showShell } from '../../src/shell/shell.ts';
+import { main } from '../../src/app/main.ts';
+import { createRoot as createAppRoot } from '../../src/app/Root.tsx';
+import { resetShellForTests, showShell } from '../../src/app/shell.ts';
 import { STARTUP_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { keepSplashScreen, resetSplashForTests } from '../../src/platform/splash.ts';
 import { setUpPush } from '../../src/push/pushSetup.ts';

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { fakePush } from '../../test/fakes/push';
 import type { Behaviour, FakeCall } from '../../test/fakes/push';
-import { main } from '../shell/main';
+import { main } from '../app/main';
 import { SPLASH_FALLBACK_MS } from '../config/timeouts';
 import { setUpPush } from '../push/pushSetup';
 import { hideSplashScreen, keepSplashScreen, resetSplashForTests } from './splash';

@@ -1,6 +1,6 @@
 // The page requests of one process over sources that fail or answer late.
 // The paths that work, through the entry file and the libraries' own
-// JavaScript, are in src/shell/pages.test.tsx.
+// JavaScript, are in src/app/pages.test.tsx.
 import { FIRST_PAGE_LOOKUP_MS } from '../config/timeouts';
 import type { ReceivedMessage } from '../platform/messaging';
 import { createPageRequests } from './pageRequests';
