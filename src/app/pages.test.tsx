@@ -67,9 +67,12 @@ async function start(): Promise<AndroidWebView> {
   return waitFor(() => currentWebView());
 }
 
-/** The addresses the view was told to show: its source, then each load. */
+/**
+ * The addresses the view was told to show: its source, then each load,
+ * those a newer load abandoned before they reached the network included.
+ */
 function shown(view: AndroidWebView): string[] {
-  return view.requests.map((request) => request.url);
+  return view.loads;
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;

@@ -199,6 +199,22 @@ describe('what the service answers', () => {
     expect(sent).toBeLessThan(64 * 1024 + 4 * 1024 * 1024);
   });
 
+  // Where the cap stands: the commit, padded with the blanks JSON allows
+  // after its opening brace to a length in bytes.
+  test.each<[string, number, string | undefined]>([
+    ['exactly 64 KB long is read whole: the write is committed', 64 * 1024, undefined],
+    ['one byte longer is cut before its closing brace: no commit, retryable', 64 * 1024 + 1, 'unknown'],
+  ])('a commit answer %s', async (_case, bytes, code) => {
+    answers = [{ status: 200, body: `{${' '.repeat(bytes - COMMIT.length)}${COMMIT.slice(1)}` }];
+    const failure = await write();
+    if (code === undefined) {
+      expect(failure).toBeUndefined();
+    } else {
+      expect(failure).toMatchObject({ code });
+      expect(isFinalFailure(failure)).toBe(false);
+    }
+  });
+
   test('a body still dripping in when the HTTP client gives up on it: deadline-exceeded, retryable', async () => {
     answers = ['drip'];
     const failure = await write(clientWithCallBound(150));

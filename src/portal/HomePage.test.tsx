@@ -7,7 +7,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import type { PortalWebViewProps, WebViewHandle } from '../platform/webView';
 import { currentWebView, network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
-import { hideKeyboard, showKeyboard } from '../../test/fakes/keyboard';
+import { PHONE_METRICS, hideKeyboard, showKeyboard } from '../../test/fakes/keyboard';
 import {
   BASE,
   overlayShown,
@@ -486,15 +486,18 @@ describe('the keyboard', () => {
   }
 
   test('while it is up, the screen ends at its top and the tab bar stays behind it', async () => {
-    const view = await renderLoaded();
+    // Edge to edge: the keyboard's height leaves out the navigation bar
+    // below it, which the screen's padding must add back.
+    const view = await renderLoaded(PHONE_METRICS);
+    const navigationBar = PHONE_METRICS.insets.bottom;
 
     await showKeyboard(300);
-    expect(screenStyle().paddingBottom).toBe(300);
+    expect(screenStyle().paddingBottom).toBe(300 + navigationBar);
     expect(screen.queryByRole('tablist')).toBeNull();
 
     // A height change while it stays up (the emoji panel, say).
     await showKeyboard(340);
-    expect(screenStyle().paddingBottom).toBe(340);
+    expect(screenStyle().paddingBottom).toBe(340 + navigationBar);
 
     await hideKeyboard();
     expect(screenStyle().paddingBottom ?? 0).toBe(0);

@@ -1,5 +1,7 @@
 // Drives the portal screen on the model of the Android web view.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { HomePage } from '../../src/portal/HomePage';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
@@ -13,16 +15,21 @@ export function warmUpPortalScreen(): void {
   warmUpRendering(() => <HomePage portalBaseUrl={BASE} />, resetNetwork);
 }
 
-/** Renders the screen on a network that answers everything; returns its web view. */
-export async function renderHomePage(): Promise<AndroidWebView> {
+/**
+ * Renders the screen on a network that answers everything; returns its web
+ * view. With `metrics`, the safe-area insets are a phone's; without, the
+ * library's jest mock gives zeros.
+ */
+export async function renderHomePage(metrics?: Metrics): Promise<AndroidWebView> {
   resetNetwork();
-  await render(<HomePage portalBaseUrl={BASE} />);
+  const page = <HomePage portalBaseUrl={BASE} />;
+  await render(metrics ? <SafeAreaProvider initialMetrics={metrics}>{page}</SafeAreaProvider> : page);
   return currentWebView();
 }
 
 /** Renders the screen and lets the portal root load. */
-export async function renderLoaded(): Promise<AndroidWebView> {
-  const view = await renderHomePage();
+export async function renderLoaded(metrics?: Metrics): Promise<AndroidWebView> {
+  const view = await renderHomePage(metrics);
   await view.finishPendingLoads();
   return view;
 }

@@ -39,7 +39,8 @@
 //   view.download(url)              the page starts a download
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 // Read-outs: view.getUrl(), view.history, view.index, view.pending,
-// view.isLoading, view.requests (what went to the network), view.events
+// view.isLoading, view.requests (what went to the network), view.loads
+// (every navigation begun, the ones a newer one abandoned too), view.events
 // (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
 // view.fullscreen, view.openWindows (child windows not destroyed),
 // view.downloadManager (what the system download manager was given).
@@ -143,6 +144,12 @@ export class AndroidWebView {
   /** RNCWebViewClient.mLastLoadFailed. */
   lastLoadFailed = false;
   readonly requests: { method: 'GET' | 'POST'; url: string }[] = [];
+  /**
+   * The address of every load begun (a source, loadUrl, reload, a link, a
+   * form, a history step to another document), committed or abandoned: a
+   * page asked for twice shows twice, though the network sees it once.
+   */
+  readonly loads: string[] = [];
   readonly events: ReceivedEvent[] = [];
   readonly commands: string[] = [];
   readonly scripts: string[] = [];
@@ -278,6 +285,7 @@ export class AndroidWebView {
    * onPageFinished for its address. Loading starts at 10 %.
    */
   private begin(navigation: Navigation): void {
+    this.loads.push(navigation.url);
     if (this.pending) this.onPageFinished(this.pending.url);
     this.pending = navigation;
     this.setProgress(10);

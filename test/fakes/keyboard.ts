@@ -14,6 +14,16 @@ import { DeviceEventEmitter } from 'react-native';
 /** A phone of common size in dp, with the navigation bar's inset. */
 const SCREEN = { width: 412, height: 915, navigationBar: 24 };
 
+/**
+ * The same phone's safe-area insets, drawn edge to edge: the status bar
+ * above, the navigation bar below, as react-native-safe-area-context reports
+ * them.
+ */
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+  insets: { top: 32, bottom: SCREEN.navigationBar, left: 0, right: 0 },
+};
+
 function payload(screenY: number, height: number) {
   return { endCoordinates: { height, screenX: 0, width: SCREEN.width, screenY }, easing: 'keyboard', duration: 0 };
 }
