@@ -61,43 +61,45 @@ const layers = {
   },
 };
 
-// react-native-webview is reached by the web view adapter alone, and through
+// Libraries that one adapter alone reaches. react-native-webview, through
 // its compiled build: the package entry would bring the TypeScript sources
 // as well, which register the RNCWebView native component a second time.
-const webViewPackage = [
+// React Native Firebase's App Check, which the adapter loads only when a
+// deployment turns App Check on: an import anywhere else would evaluate it
+// at start-up in every deployment.
+const adapterOnly = [
+  {
+    adapter: 'src/platform/webView.tsx',
+    group: ['react-native-webview', 'react-native-webview/*'],
+    message: 'Only src/platform/webView.tsx talks to react-native-webview.',
+    // What the adapter itself may not import.
+    entry: { name: 'react-native-webview', message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.' },
+  },
+  {
+    adapter: 'src/platform/appCheck.ts',
+    group: ['@react-native-firebase/app-check', '@react-native-firebase/app-check/*'],
+    message: 'Only src/platform/appCheck.ts talks to App Check, and loads it when a token is first asked for.',
+  },
+];
+
+// One no-restricted-imports entry per file (a later one replaces an earlier
+// one): every library but its own for each adapter, all of them elsewhere.
+const restrictedImports = (others, paths = []) => ({
+  'no-restricted-imports': ['error', { paths, patterns: others.map(({ group, message }) => ({ group, message })) }],
+});
+const adapterPackages = [
   {
     files: ['src/**', 'index.ts'],
-    ignores: ['src/platform/webView.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react-native-webview', 'react-native-webview/*'],
-              message: 'Only src/platform/webView.tsx talks to react-native-webview.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: adapterOnly.map(({ adapter }) => adapter),
+    rules: restrictedImports(adapterOnly),
   },
-  {
-    files: ['src/platform/webView.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-webview',
-              message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...adapterOnly.map(({ adapter, entry }) => ({
+    files: [adapter],
+    rules: restrictedImports(
+      adapterOnly.filter((library) => library.adapter !== adapter),
+      entry ? [entry] : [],
+    ),
+  })),
 ];
 
 module.exports = defineConfig([
@@ -106,7 +108,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'node_modules/*', 'coverage/*'],
   },
   layers,
-  ...webViewPackage,
+  ...adapterPackages,
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/requireNode.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },

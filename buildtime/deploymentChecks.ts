@@ -9,6 +9,8 @@ export interface DeploymentFile {
   portalHost: string;
   chatLinkHosts: [string, string];
   androidPackage: string;
+  /** Optional in the file; false when left out. */
+  appCheck: boolean;
 }
 
 export class DeploymentError extends Error {
@@ -95,8 +97,11 @@ const RESERVED_SEGMENTS = new Set([
   'as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when',
 ]);
 
-/** The settings deployment.json holds, and nothing else. */
-export const DEPLOYMENT_FILE_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
+/** The settings deployment.json must hold. */
+export const REQUIRED_DEPLOYMENT_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
+
+/** The settings deployment.json holds, and nothing else: the required ones, then the optional ones. */
+export const DEPLOYMENT_FILE_KEYS = [...REQUIRED_DEPLOYMENT_KEYS, 'appCheck'] as const;
 
 /** Checks the operator's deployment file and returns it typed. */
 export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile {
@@ -193,7 +198,17 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     );
   }
 
-  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg };
+  const appCheck = 'appCheck' in data ? data.appCheck : false;
+  if (typeof appCheck !== 'boolean') {
+    fail(
+      file,
+      'appCheck',
+      `is ${JSON.stringify(appCheck)}, not true or false`,
+      'Set it to true (no quotes) to make the app attest itself with App Check (README: App Check), or to false, or leave it out.',
+    );
+  }
+
+  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck };
 }
 
 /**

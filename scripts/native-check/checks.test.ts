@@ -8,7 +8,7 @@ import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtracti
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
 import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
-import { checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
 const PORTAL = 'https://portal.example.com/';
@@ -267,5 +267,15 @@ describe('App Links', () => {
     const manifest = await appManifest();
     change(links(manifest));
     expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('App Check', () => {
+  test.each([
+    ['on, and linked', true, [APP_CHECK_LIBRARY, '@react-native-firebase/app'], 0],
+    ['on, and left out', true, ['@react-native-firebase/app'], 1],
+    ['off, and left out', false, ['@react-native-firebase/app'], 0],
+  ])('%s: %d problem(s)', (_case, appCheck, linked, problems) => {
+    expect(checkAppCheckLinked(appCheck, linked)).toHaveLength(problems);
   });
 });

@@ -6,7 +6,8 @@
 // manifest's permissions, meta-data, queried camera intents, App Links
 // filter and backup rules, exactly one receiver of FCM's messages among the
 // libraries autolinking adds, the HTTP client's bounds in
-// MainApplication.kt, and the web view library's patch. Prints one line per
+// MainApplication.kt, the web view library's patch, and, for a deployment
+// with App Check, that its library is linked. Prints one line per
 // problem and exits 1 when there is any. The copy is removed
 // however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
@@ -22,13 +23,14 @@ import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, GEOLOC
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
-import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import type { DeploymentSettings } from '../../src/config/deployment.ts';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest } from './checks.ts';
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
 
-/** The manifests of the native libraries that autolinking adds to the app, Expo modules and React Native ones. */
-async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
+/** The native libraries that autolinking adds to the app, Expo modules and React Native ones, with their manifests. */
+async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ names: string[]; manifests: LibraryManifest[] }> {
   const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
   const sources = new Map<string, string>();
   for (const module of (await query('resolve')).modules ?? []) {
@@ -39,7 +41,8 @@ async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<Li
     if (sourceDir && !sources.has(sourceDir)) sources.set(sourceDir, name);
   }
   const found = [...sources].map(([sourceDir, origin]) => ({ origin, file: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml') }));
-  return Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
+  const manifests = await Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
+  return { names: [...sources.values()], manifests };
 }
 
 /**
@@ -58,12 +61,12 @@ function checkWebViewPatch(projectRoot: string): string[] {
   ];
 }
 
-async function check(projectRoot: string, dir: string, portalBaseUrl: string): Promise<string[]> {
+async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck }: DeploymentSettings): Promise<string[]> {
   const env = expoEnv(projectRoot);
   await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
-  const libraries = await libraryManifests(dir, env);
+  const { names: linked, manifests: libraries } = await linkedLibraries(dir, env);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
   const receivers = messagingReceivers(app, libraries);
   const problems = [
@@ -73,6 +76,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
+    ...checkAppCheckLinked(appCheck, linked),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -89,6 +93,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     console.log('  backup and device transfer: every domain excluded');
     console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
+    console.log(`  App Check: ${appCheck ? `on, ${APP_CHECK_LIBRARY} linked (Play Integrity in release builds, the debug provider in debug builds)` : 'off (deployment.json appCheck)'}`);
   }
   return problems;
 }
@@ -103,7 +108,7 @@ async function run(): Promise<number> {
     console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
     copy = copyProject(projectRoot, 'native');
     if (keep) copy.keep();
-    const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
+    const problems = await check(projectRoot, copy.dir, deployment.settings);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
