@@ -17,7 +17,7 @@ import { getApp } from '@react-native-firebase/app';
 
 type AppCheckModule = typeof import('@react-native-firebase/app-check');
 
-/** Play Integrity on devices from Play; the debug provider for builds on a developer's device. */
+/** Play Integrity for release builds; the debug provider for debug builds, on a developer's device. */
 export type AppCheckProviderName = 'playIntegrity' | 'debug';
 
 export interface AppCheckTokens {
@@ -41,9 +41,9 @@ export function appCheckTokens(provider: AppCheckProviderName = __DEV__ ? 'debug
         // No debug token is built in: the debug provider makes one per
         // install and logs it, for the console's list of debug tokens.
         provider: new module.ReactNativeFirebaseAppCheckProvider({ android: { provider } }),
-        // The app needs a token once per start, for one write. Refreshing it
-        // in the background, at about half its lifetime, would spend the
-        // project's Play Integrity quota on tokens nobody sends.
+        // The app needs a token when it writes, and none in between: nothing
+        // is to renew it in the background, on the project's Play Integrity
+        // quota.
         isTokenAutoRefreshEnabled: false,
       });
       return { module, appCheck };
