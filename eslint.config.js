@@ -61,44 +61,46 @@ const layers = {
   },
 };
 
-// react-native-webview is reached by the web view adapter alone (with what it
-// declares of the patched native side), and through its compiled build: the
-// package entry would bring the TypeScript sources as well, which register
-// the RNCWebView native component a second time.
-const webViewPackage = [
+// Libraries that one adapter alone reaches. react-native-webview (with what
+// the adapter declares of the patched native side), through its compiled
+// build: the package entry would bring the TypeScript sources
+// as well, which register the RNCWebView native component a second time.
+// React Native Firebase's App Check, which the adapter loads only when a
+// deployment turns App Check on: an import anywhere else would evaluate it
+// at start-up in every deployment.
+const adapterOnly = [
+  {
+    adapters: ['src/platform/webView.tsx', 'src/platform/webViewNative.ts'],
+    group: ['react-native-webview', 'react-native-webview/*'],
+    message: 'Only src/platform/webView.tsx (and webViewNative.ts) talk to react-native-webview.',
+    // What the adapter itself may not import.
+    entry: { name: 'react-native-webview', message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.' },
+  },
+  {
+    adapters: ['src/platform/appCheck.ts'],
+    group: ['@react-native-firebase/app-check', '@react-native-firebase/app-check/*'],
+    message: 'Only src/platform/appCheck.ts talks to App Check, and loads it when a token is first asked for.',
+  },
+];
+
+// One no-restricted-imports entry per file (a later one replaces an earlier
+// one): every library but its own for each adapter, all of them elsewhere.
+const restrictedImports = (others, paths = []) => ({
+  'no-restricted-imports': ['error', { paths, patterns: others.map(({ group, message }) => ({ group, message })) }],
+});
+const adapterPackages = [
   {
     files: ['src/**', 'index.ts'],
-    ignores: ['src/platform/webView.tsx', 'src/platform/webViewNative.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react-native-webview', 'react-native-webview/*'],
-              message: 'Only src/platform/webView.tsx (and webViewNative.ts) talk to react-native-webview.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: adapterOnly.flatMap(({ adapters }) => adapters),
+    rules: restrictedImports(adapterOnly),
   },
-  {
-    files: ['src/platform/webView.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-webview',
-              message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...adapterOnly.map(({ adapters, entry }) => ({
+    files: adapters,
+    rules: restrictedImports(
+      adapterOnly.filter((library) => library.adapters !== adapters),
+      entry ? [entry] : [],
+    ),
+  })),
 ];
 
 module.exports = defineConfig([
@@ -107,7 +109,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'node_modules/*', 'coverage/*'],
   },
   layers,
-  ...webViewPackage,
+  ...adapterPackages,
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/requireNode.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },

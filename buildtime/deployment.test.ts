@@ -30,6 +30,7 @@ describe('the placeholder deployment', () => {
         projectId: 'marevia-placeholder',
         storageBucket: 'marevia-placeholder.firebasestorage.app',
       },
+      appCheck: false,
     });
   });
 });
@@ -85,6 +86,23 @@ describe('deployment file checks', () => {
 
   test.each(['campus.example.org', 'portal-1.example.co', 'cursos.example.com.br', 'co.example'])('accepts the portal host %s', (host) => {
     expect(checkDeploymentFile(deploymentFile({ portalHost: host }), 'deployment.json').portalHost).toBe(host);
+  });
+
+  test.each([
+    ['"true", in quotes', 'true', /^Deployment setting appCheck in deployment.json is "true", not true or false\. Set it to true \(no quotes\)/],
+    ['1', 1, /appCheck in deployment.json is 1, not true or false/],
+    ['null', null, /appCheck in deployment.json is null, not true or false/],
+  ])('appCheck = %s is refused, in one line that names the fix', (_case, value, message) => {
+    expect(() => checkDeploymentFile(deploymentFile({ appCheck: value }), 'deployment.json')).toThrow(message);
+    expect(() => checkDeploymentFile(deploymentFile({ appCheck: value }), 'deployment.json')).not.toThrow(/\n/);
+  });
+
+  test.each([
+    ['true', { appCheck: true }, true],
+    ['false', { appCheck: false }, false],
+    ['left out', {}, false],
+  ])('appCheck %s: App Check is %s', (_case, setting, on) => {
+    expect(checkDeploymentFile(deploymentFile(setting), 'deployment.json').appCheck).toBe(on);
   });
 
   test('every refusal says how to fix it', () => {
@@ -169,7 +187,7 @@ describe('the app config', () => {
   }
 
   test('carries the operator\'s settings into the build, and Node prints nothing about loading it', () => {
-    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({})));
+    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({ appCheck: true })));
     fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
     const result = evaluateConfig();
     expect(result.status).toBe(0);
@@ -182,6 +200,7 @@ describe('the app config', () => {
       portalHost: 'campus.example.org',
       chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
       firebaseOptions: settings.firebaseOptions,
+      appCheck: true,
     });
     expect(Object.keys(config.extra.deployment.firebaseOptions).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
     expect(deploymentSettings(config.extra.deployment)).toEqual(settings);

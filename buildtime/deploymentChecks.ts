@@ -11,6 +11,8 @@ export interface DeploymentFile {
   portalHost: string;
   chatLinkHosts: [string, string];
   androidPackage: string;
+  /** Optional in the file; false when left out. */
+  appCheck: boolean;
 }
 
 export class DeploymentError extends Error {
@@ -126,8 +128,11 @@ function applicationIdProblem(value: unknown): string | undefined {
   return segment === undefined ? undefined : `has the segment "${segment}", but each segment of an application id starts with a letter`;
 }
 
-/** The settings deployment.json holds, and nothing else. */
-export const DEPLOYMENT_FILE_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
+/** The settings deployment.json must hold. */
+export const REQUIRED_DEPLOYMENT_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
+
+/** The settings deployment.json holds, and nothing else: the required ones, then the optional ones. */
+export const DEPLOYMENT_FILE_KEYS = [...REQUIRED_DEPLOYMENT_KEYS, 'appCheck'] as const;
 
 /** Checks the operator's deployment file and returns it typed. */
 export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile {
@@ -218,7 +223,17 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     );
   }
 
-  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg };
+  const appCheck = 'appCheck' in data ? data.appCheck : false;
+  if (typeof appCheck !== 'boolean') {
+    fail(
+      file,
+      'appCheck',
+      `is ${JSON.stringify(appCheck)}, not true or false`,
+      'Set it to true (no quotes) to make the app attest itself with App Check (README: App Check), or to false, or leave it out.',
+    );
+  }
+
+  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck };
 }
 
 /**

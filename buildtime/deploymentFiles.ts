@@ -6,7 +6,7 @@ import * as path from 'path';
 
 import { deploymentSettings } from '../src/config/deployment.ts';
 import type { DeploymentSettings, EmbeddedDeployment } from '../src/config/deployment.ts';
-import { checkDeploymentFile, DEPLOYMENT_FILE_KEYS, DeploymentError, firebaseOptionsFromGoogleServices } from './deploymentChecks.ts';
+import { checkDeploymentFile, DeploymentError, firebaseOptionsFromGoogleServices, REQUIRED_DEPLOYMENT_KEYS } from './deploymentChecks.ts';
 import type { DeploymentFile } from './deploymentChecks.ts';
 
 export const DEPLOYMENT_FILE = 'deployment.json';
@@ -76,7 +76,7 @@ export function loadDeployment(dir: string): ResolvedDeployment {
   const file = checkDeploymentFile(
     readJson(
       deploymentPath,
-      `Create it with ${DEPLOYMENT_FILE_KEYS.join(', ')} (see deployment/default/${DEPLOYMENT_FILE}).`,
+      `Create it with ${REQUIRED_DEPLOYMENT_KEYS.join(', ')} (see deployment/default/${DEPLOYMENT_FILE}).`,
     ),
     deploymentPath,
   );
@@ -86,13 +86,13 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  const { portalHost, chatLinkHosts } = file;
-  return { dir, file, googleServicesFile, settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions }) };
+  const { portalHost, chatLinkHosts, appCheck } = file;
+  return { dir, file, googleServicesFile, settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions, appCheck }) };
 }
 
 /** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
-export function embeddedExtra({ portalHost, chatLinkHosts, firebaseOptions }: DeploymentSettings): { deployment: EmbeddedDeployment } {
-  return { deployment: { portalHost, chatLinkHosts, firebaseOptions } };
+export function embeddedExtra({ portalHost, chatLinkHosts, firebaseOptions, appCheck }: DeploymentSettings): { deployment: EmbeddedDeployment } {
+  return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck } };
 }
 
 /** The Firebase project of the placeholder deployment. */

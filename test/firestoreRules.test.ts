@@ -1,10 +1,12 @@
 /**
  * @jest-environment ./test/environments/firestoreEmulator.js
  */
-// The security rules in firestore.rules, judged by the Firestore emulator.
-// Runs when FIRESTORE_EMULATOR_HOST names a running emulator (host:port), for
-// example under `npx firebase-tools@15.38.1 emulators:exec --only firestore`; without it every
-// test here is reported as skipped.
+// The security rules in firestore.rules. The ids the rules take are judged
+// here in any case, by the pattern the rules file itself holds; the rules as
+// a whole are judged by the Firestore emulator, when FIRESTORE_EMULATOR_HOST
+// names a running one (host:port), for example under `npx
+// firebase-tools@15.38.1 emulators:exec --only firestore`; without it those tests are reported as
+// skipped.
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -22,7 +24,76 @@ declare const nodeFetch: typeof fetch;
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT_ID = 'demo-marevia';
-const TOKEN = 'cF3x_-aB:APA91bH-Xy_z09';
+const RULES = fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+
+/** `length` characters of the URL-safe base64 alphabet, in a fixed order. */
+function base64url(length: number, from = 0): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  return Array.from({ length }, (_, i) => alphabet[(from + i * 7) % 64]).join('');
+}
+
+/** A token of FCM's shape: an installation id of `idLength`, a colon, FCM's part of `partLength` ("APA91b…"). */
+function fcmToken(idLength: number, partLength: number): string {
+  return `${base64url(idLength, 3)}:APA91b${base64url(partLength - 6, 11)}`;
+}
+
+// A token as FCM hands it out today: a 22-character installation id, and 140 characters of its own.
+const TOKEN = fcmToken(22, 140);
+
+const row = (name: string, id: string, taken: boolean) => ({ name, id, taken });
+
+/**
+ * The ids the rules' isTokenId takes, and the ones it refuses: FCM's token
+ * shape (firebase-installations' RandomFidGenerator makes 22-character ids,
+ * IidStore 11-character ones carried over from Instance ID; FCM's part is
+ * opaque, in the URL-safe base64 alphabet, about 140 characters), and what
+ * anyone with the API key could write instead.
+ */
+const TOKEN_IDS = [
+  row('a token of today: 22-character installation id, 140 of FCM', TOKEN, true),
+  row('an installation id carried over from Instance ID: 11 characters', fcmToken(11, 140), true),
+  row('the shortest FCM part taken: 100', fcmToken(22, 100), true),
+  row('the longest FCM part taken: 1,000', fcmToken(22, 1000), true),
+  row('every character of the alphabet', `${base64url(22)}:${base64url(64)}${base64url(64, 1)}`, true),
+  row('an empty id', '', false),
+  row('any 1,024 characters, as the rules once took', 'x'.repeat(1024), false),
+  row('no installation id', `:${base64url(140)}`, false),
+  row('no colon', `${base64url(22)}${base64url(140)}`, false),
+  row('an old GCM id, without an installation id', `APA91b${base64url(134)}`, false),
+  row('an installation id of 12 characters', fcmToken(12, 140), false),
+  row('an installation id of 21 characters', fcmToken(21, 140), false),
+  row('an FCM part of 99 characters', fcmToken(22, 99), false),
+  row('an FCM part of 1,001 characters', fcmToken(22, 1001), false),
+  row('two colons', `${TOKEN}:${base64url(11)}`, false),
+  row('the standard base64 alphabet: "+"', `${TOKEN.slice(0, 40)}+${TOKEN.slice(41)}`, false),
+  row('padding: "="', `${TOKEN}=`, false),
+  row('a dot', `${TOKEN.slice(0, 40)}.${TOKEN.slice(41)}`, false),
+  row('a space', `${TOKEN.slice(0, 40)} ${TOKEN.slice(41)}`, false),
+  row('a letter outside ASCII', `${TOKEN.slice(0, 40)}é${TOKEN.slice(41)}`, false),
+  row('a line break after the token', `${TOKEN}\n`, false),
+  row('a line break inside', `${TOKEN.slice(0, 40)}\n${TOKEN.slice(41)}`, false),
+];
+
+/** The pattern the rules' isTokenId matches ids against, as firestore.rules holds it. */
+function tokenIdPattern(): string {
+  const found = /function isTokenId\(token\) \{\s*return token\.matches\('([^']+)'\);\s*\}/.exec(RULES);
+  if (!found) throw new Error("firestore.rules: isTokenId(token) is no longer `return token.matches('<pattern>');`");
+  return found[1];
+}
+
+describe("the ids firestore.rules takes: the pattern in isTokenId", () => {
+  // The rules' matches() takes RE2 syntax; this pattern uses only what RE2
+  // and JavaScript read alike (classes, counts, one alternation, anchors).
+  const pattern = tokenIdPattern();
+
+  test('is anchored at both ends, so it judges the whole id', () => {
+    expect(pattern.startsWith('^') && pattern.endsWith('$')).toBe(true);
+  });
+
+  test.each(TOKEN_IDS)('$name: taken $taken', ({ id, taken }) => {
+    expect(new RegExp(pattern).test(id)).toBe(taken);
+  });
+});
 
 const emulator: Requirement = {
   missing: emulatorHost ? undefined : 'FIRESTORE_EMULATOR_HOST is not set',
@@ -39,7 +110,7 @@ describeWhenAvailable('firestore.rules on the emulator', emulator, () => {
     const [host, port] = (emulatorHost as string).split(':');
     env = await initializeTestEnvironment({
       projectId: PROJECT_ID,
-      firestore: { rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'), host, port: Number(port) },
+      firestore: { rules: RULES, host, port: Number(port) },
     });
     // The app's own write, as it goes out on the device.
     appStore = restDocumentStore({
@@ -96,7 +167,6 @@ describeWhenAvailable('firestore.rules on the emulator', emulator, () => {
       ['another platform', TOKEN, () => ({ token: TOKEN, platform: 'ios', createdAt: now() })],
       ['a token field that is not the id', TOKEN, () => ({ token: 'other', platform: 'android', createdAt: now() })],
       ['a token that is not text', TOKEN, () => ({ token: 42, platform: 'android', createdAt: now() })],
-      ['a token longer than any FCM token', 'x'.repeat(1025), () => ({ token: 'x'.repeat(1025), platform: 'android', createdAt: now() })],
     ])('%s', async (_case, id, record) => {
       await assertFails(firestore.setDoc(firestore.doc(db(), 'tokens', id), record()));
     });
@@ -107,9 +177,10 @@ describeWhenAvailable('firestore.rules on the emulator', emulator, () => {
     });
   });
 
-  test('a record with a token of the longest allowed length is allowed', async () => {
-    const id = 'y'.repeat(1024);
-    await assertSucceeds(firestore.setDoc(firestore.doc(db(), 'tokens', id), { token: id, platform: 'android', createdAt: firestore.serverTimestamp() }));
+  // Firestore takes no empty id at all; the rest go to the rules.
+  test.each(TOKEN_IDS.filter(({ id }) => id !== ''))('a record whose id is $name: allowed $taken', async ({ id, taken }) => {
+    const write = firestore.setDoc(firestore.doc(db(), 'tokens', id), { token: id, platform: 'android', createdAt: firestore.serverTimestamp() });
+    await (taken ? assertSucceeds(write) : assertFails(write));
   });
 
   describe('no reads, no deletes, nothing elsewhere', () => {

@@ -63,6 +63,25 @@ describe('imports point down', () => {
   });
 });
 
+describe('libraries that one adapter alone reaches', () => {
+  async function restrictedImports(file: string, from: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`import * as m from '${from}';\nexport default m;\n`, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  }
+
+  it.each([
+    ['src/platform/appCheck.ts', '@react-native-firebase/app-check', true],
+    ['src/app/main.ts', '@react-native-firebase/app-check', false],
+    ['src/platform/firestore.ts', '@react-native-firebase/app-check', false],
+    ['src/platform/webView.tsx', 'react-native-webview/lib/WebView', true],
+    ['src/platform/webView.tsx', 'react-native-webview', false],
+    ['src/platform/appCheck.ts', 'react-native-webview/lib/WebView', false],
+    ['src/portal/HomePage.tsx', 'react-native-webview/lib/WebView', false],
+  ])('%s importing %s: allowed %s', async (file, from, allowed) => {
+    expect((await restrictedImports(file, from)).length === 0).toBe(allowed);
+  });
+});
+
 describe('src/ is what ships', () => {
   const options: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowImportingTsExtensions: true, jsx: ts.JsxEmit.ReactJSX };
 

@@ -11,7 +11,7 @@ import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtracti
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
 import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
-import { checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
 const PORTAL = 'https://portal.example.com/';
@@ -286,5 +286,15 @@ describe("the app's own modules", () => {
     ['a module left out', linked.slice(0, 1), /defines AppIdentity, which the app requires/],
   ])('%s is named', (_case, classifiers, problem) => {
     expect(checkAppModules(project(classifiers), ['WebCookies', 'AppIdentity']).join('\n')).toMatch(problem);
+  });
+});
+
+describe('App Check', () => {
+  test.each([
+    ['on, and linked', true, [APP_CHECK_LIBRARY, '@react-native-firebase/app'], 0],
+    ['on, and left out', true, ['@react-native-firebase/app'], 1],
+    ['off, and left out', false, ['@react-native-firebase/app'], 0],
+  ])('%s: %d problem(s)', (_case, appCheck, linked, problems) => {
+    expect(checkAppCheckLinked(appCheck, linked)).toHaveLength(problems);
   });
 });

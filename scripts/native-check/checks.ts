@@ -212,3 +212,19 @@ export function checkAppModules(projects: readonly LinkedProject[], names: reado
   const missing = names.filter((name) => !defined.has(name));
   return [...problems, ...(missing.length === 0 ? [] : [`No autolinked module of modules/ defines ${missing.join(', ')}, which the app requires.`])];
 }
+
+export const APP_CHECK_LIBRARY = '@react-native-firebase/app-check';
+
+/**
+ * A deployment that turns App Check on needs React Native Firebase's App
+ * Check linked into the Android app (autolinking): without its native
+ * module, every token request would fail, and an enforcing project would
+ * refuse every record. `linked` names the libraries autolinking adds.
+ */
+export function checkAppCheckLinked(appCheck: boolean, linked: readonly string[]): string[] {
+  if (!appCheck || linked.includes(APP_CHECK_LIBRARY)) return [];
+  return [
+    `The deployment turns App Check on, but autolinking leaves ${APP_CHECK_LIBRARY} out of the Android app, so no token could be had: ` +
+      'install it at the version of @react-native-firebase/app, or set appCheck to false.',
+  ];
+}

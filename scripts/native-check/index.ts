@@ -5,8 +5,10 @@
 // here would take, and asks it what the app depends on (checks.ts): the app
 // manifest's permissions, meta-data, queried camera intents, App Links
 // filter and backup rules, exactly one receiver of FCM's messages among the
-// libraries autolinking adds, the app's own modules linked, the HTTP client's bounds in
-// MainApplication.kt, and the web view library's patch. Prints one line per
+// libraries autolinking adds, the app's own modules linked, the HTTP
+// client's bounds in MainApplication.kt, the web view library's patches,
+// and, for a deployment with App Check, that its library is linked. Prints
+// one line per
 // problem and exits 1 when there is any. The copy is removed
 // however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
@@ -22,7 +24,8 @@ import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFI
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain, toolArgs } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
-import { checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import type { DeploymentSettings } from '../../src/config/deployment.ts';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
@@ -32,9 +35,10 @@ const { Manifest, Paths, Permissions } = AndroidConfig;
 
 /**
  * What autolinking adds to the app, Expo modules and React Native ones: the
- * libraries' manifests, and the projects of the app's own modules (modules/).
+ * libraries' names and manifests, and the projects of the app's own modules
+ * (modules/).
  */
-async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ libraries: LibraryManifest[]; appModules: LinkedProject[] }> {
+async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ names: string[]; libraries: LibraryManifest[]; appModules: LinkedProject[] }> {
   const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
   const sources = new Map<string, string>();
   const appModules: LinkedProject[] = [];
@@ -51,7 +55,7 @@ async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ l
   }
   const found = [...sources].map(([sourceDir, origin]) => ({ origin, file: path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml') }));
   const libraries = await Promise.all(found.filter(({ file }) => fs.existsSync(file)).map(async ({ origin, file }) => ({ origin, manifest: await Manifest.readAndroidManifestAsync(file) })));
-  return { libraries, appModules };
+  return { names: [...sources.values()], libraries, appModules };
 }
 
 /**
@@ -70,12 +74,12 @@ function checkWebViewPatch(projectRoot: string): string[] {
   ];
 }
 
-async function check(projectRoot: string, dir: string, portalBaseUrl: string): Promise<string[]> {
+async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck }: DeploymentSettings): Promise<string[]> {
   const env = expoEnv(projectRoot);
   await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
   const app = await Manifest.readAndroidManifestAsync(await Paths.getAndroidManifestAsync(dir));
-  const { libraries, appModules } = await linkedLibraries(dir, env);
+  const { names: linked, libraries, appModules } = await linkedLibraries(dir, env);
   const rulesFile = path.join(await Paths.getResourceFolderAsync(dir), 'xml', `${DATA_EXTRACTION_RULES}.xml`);
   const receivers = messagingReceivers(app, libraries);
   const problems = [
@@ -86,6 +90,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
     ...checkAppModules(appModules, APP_MODULE_NAMES),
+    ...checkAppCheckLinked(appCheck, linked),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -103,6 +108,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
+    console.log(`  App Check: ${appCheck ? `on, ${APP_CHECK_LIBRARY} linked (Play Integrity in release builds, the debug provider in debug builds)` : 'off (deployment.json appCheck)'}`);
   }
   return problems;
 }
@@ -117,7 +123,7 @@ async function run(): Promise<number> {
     console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
     copy = copyProject(projectRoot, 'native');
     if (keep) copy.keep();
-    const problems = await check(projectRoot, copy.dir, deployment.settings.portalBaseUrl);
+    const problems = await check(projectRoot, copy.dir, deployment.settings);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;

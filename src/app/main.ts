@@ -2,11 +2,13 @@
 // the native splash before stage 2, so the portal's first page loads while
 // they run; stage 4 takes the splash away.
 import type { FirebaseOptions } from '../config/deployment';
-import { firebaseOptions } from '../config/settings';
+import { appCheck, firebaseOptions } from '../config/settings';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { runBoundedStep } from '../lib/boundedStep';
+import { appCheckTokens } from '../platform/appCheck';
 import { initializeDefaultApp } from '../platform/firebase';
-import { firestore } from '../platform/firestore';
+import { firestore, restDocumentStore } from '../platform/firestore';
+import type { DocumentStore } from '../platform/firestore';
 import { messaging } from '../platform/messaging';
 import { keepSplashScreen } from '../platform/splash';
 import { setUpPush } from '../push/pushSetup';
@@ -26,13 +28,28 @@ export interface StartupSteps {
 }
 
 /** The platform the push set-up talks to, with the handle start-up owns. */
-export function pushPlatform(): PushPlatform {
+export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
   return {
     notifications: localNotifications,
     messaging,
-    store: firestore,
+    store: withAppCheck ? attestedStore() : firestore,
     printLine: (line) => console.log(line),
   };
+}
+
+/**
+ * The record's store for a deployment with App Check: each write carries
+ * the token. The first token is asked for here, as the push set-up begins,
+ * so that it comes while the set-up waits for the permission and the FCM
+ * token; the write then joins that request (the library shares one under
+ * way) or reads the token it left.
+ */
+function attestedStore(): DocumentStore {
+  const tokens = appCheckTokens();
+  tokens.token().catch(() => {
+    // The write asks again, and says why it went without one.
+  });
+  return restDocumentStore({ appCheckToken: () => tokens.token() });
 }
 
 export function defaultStartupSteps(): StartupSteps {

@@ -6,10 +6,22 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
+import { NativeModules } from 'react-native';
+
+import { fakeAppCheckNative } from '../../test/fakes/firebaseAppCheck';
 import { resetSplashForTests } from '../platform/splash';
-import { main } from './main';
+import { setUpPush } from '../push/pushSetup';
+import { main, pushPlatform } from './main';
 
 jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
+
+// The App Check library as it is, counting the times it is evaluated (on
+// globalThis: an evaluation may come before this file's own code has run).
+const evaluations = globalThis as { appCheckEvaluations?: number };
+jest.mock('@react-native-firebase/app-check', () => {
+  (globalThis as { appCheckEvaluations?: number }).appCheckEvaluations = ((globalThis as { appCheckEvaluations?: number }).appCheckEvaluations ?? 0) + 1;
+  return jest.requireActual('@react-native-firebase/app-check');
+});
 
 // main keeps the splash up, with its fallback timer.
 afterEach(resetSplashForTests);
@@ -36,6 +48,9 @@ test('main sets up push through the libraries, then starts the shell', async () 
   expect(JSON.parse(init.body as string).writes[0].update.name).toMatch(/\/documents\/tokens\/test-token$/);
   expect(showShell).toHaveBeenCalledTimes(1);
   expect(warn).not.toHaveBeenCalled();
+  // The placeholder deployment leaves App Check off: the library is never evaluated, and no token goes out.
+  expect(evaluations.appCheckEvaluations).toBeUndefined();
+  expect((init.headers as Record<string, string>)['X-Firebase-AppCheck']).toBeUndefined();
 
   // The subscription posts foreground messages on the channel.
   const listener = jest.mocked(onMessage).mock.calls[0][1];
@@ -44,4 +59,22 @@ test('main sets up push through the libraries, then starts the shell', async () 
   expect(scheduleNotificationAsync).toHaveBeenCalledWith(
     expect.objectContaining({ content: expect.objectContaining({ title: 'Hola' }), trigger: { channelId: 'high_importance_channel' } }),
   );
+});
+
+test('with App Check on, the first token is asked for as the push set-up begins, and the record carries it', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const native = fakeAppCheckNative({ projectId: 'marevia-placeholder', appId: '1:1:android:1', apiKey: 'key' });
+  Object.assign(NativeModules, native.modules);
+  native.attest({ token: 'app-check-token', lifetimeMs: 60 * 60_000 });
+
+  const platform = pushPlatform(true);
+  // Asked for before any push step has run; a debug build here, so the debug provider.
+  await new Promise(setImmediate);
+  expect(native.state).toMatchObject({ provider: 'debug', tokenRequests: [false] });
+
+  await setUpPush(platform);
+  const [, init] = jest.mocked(fetch).mock.calls[0] as [string, RequestInit];
+  expect((init.headers as Record<string, string>)['X-Firebase-AppCheck']).toBe('app-check-token');
+  // The write's token came from the library's cache: one attestation in all.
+  expect(native.state.attested).toEqual(['debug']);
 });

@@ -25,6 +25,11 @@ export interface EmbeddedDeployment {
   /** The chat service's API host, then its short-link host. */
   chatLinkHosts: readonly [string, string];
   firebaseOptions: FirebaseOptions;
+  /**
+   * Whether the app attests itself with Firebase App Check and sends the
+   * token with the record's write (deployment.json `appCheck`).
+   */
+  appCheck: boolean;
 }
 
 export interface DeploymentSettings extends EmbeddedDeployment {

@@ -62,7 +62,22 @@ export const RETRY_BACKOFF_MS = {
   longestDelay: 5 * 60_000,
   /** Each delay falls at random between half and one and a half times its value. */
   jitter: 0.5,
+  /**
+   * A service that names its own wait (HTTP Retry-After) gets it, but never
+   * a shorter one than the back-off's, nor one longer than this: a device
+   * told to come back in an hour is a device whose record is missing for an
+   * hour.
+   */
+  longestRequestedDelay: 10 * 60_000,
 } as const;
+
+/**
+ * How long a record write waits for its App Check token (when the
+ * deployment turns App Check on) before it goes without one. A first token
+ * on a device is a Play Integrity attestation and an exchange with Firebase,
+ * two round trips; later ones come from the library's cache.
+ */
+export const APP_CHECK_TOKEN_TIMEOUT_MS = 10_000;
 
 /**
  * React Native's native HTTP client (OkHttp), set in the Android project by

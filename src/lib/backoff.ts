@@ -13,6 +13,11 @@ export interface Backoff {
    * together don't all try again at the same moment.
    */
   readonly jitter?: number;
+  /**
+   * The longest wait a failure may ask for itself (RetryOptions.requestedDelay);
+   * without it, a requested delay is not heeded.
+   */
+  readonly longestRequestedDelay?: number;
 }
 
 /**
@@ -23,10 +28,22 @@ export function backoffDelay(failedTries: number, backoff: Backoff, random: () =
   return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay) * (1 + (backoff.jitter ?? 0) * (2 * random() - 1));
 }
 
+/**
+ * The wait before the next try: the back-off's `delay`, or the wait the
+ * failure asked for when that is longer, up to the back-off's
+ * longestRequestedDelay.
+ */
+export function nextDelay(delay: number, requested: number | undefined, backoff: Backoff): number {
+  if (requested === undefined || !Number.isFinite(requested) || backoff.longestRequestedDelay === undefined) return delay;
+  return Math.max(delay, Math.min(requested, backoff.longestRequestedDelay));
+}
+
 export interface RetryOptions<T> {
   readonly backoff: Backoff;
   /** A failure that another try cannot change ends the tries. */
   isFinal(error: unknown): boolean;
+  /** The wait a failure asks for itself, in ms (an HTTP Retry-After), if any. */
+  requestedDelay?(error: unknown): number | undefined;
   /** Tries that failed before this call; the first try then waits its delay. */
   readonly failedBefore?: number;
   onSuccess?(value: T, tryNumber: number): void;
@@ -39,7 +56,7 @@ export interface RetryOptions<T> {
  * try; the tries after it go on by themselves until the process ends.
  */
 export function retryWithBackoff<T>(work: () => Promise<T>, options: RetryOptions<T>): Promise<T> {
-  const { backoff, isFinal, onSuccess, onFailure } = options;
+  const { backoff, isFinal, requestedDelay, onSuccess, onFailure } = options;
   const failedBefore = options.failedBefore ?? 0;
 
   const run = (tryNumber: number): Promise<T> => {
@@ -51,7 +68,7 @@ export function retryWithBackoff<T>(work: () => Promise<T>, options: RetryOption
           onFailure?.(error, tryNumber, null);
           return;
         }
-        const delay = backoffDelay(tryNumber, backoff);
+        const delay = nextDelay(backoffDelay(tryNumber, backoff), requestedDelay?.(error), backoff);
         onFailure?.(error, tryNumber, delay);
         setTimeout(() => void run(tryNumber + 1).catch(() => {}), delay);
       },

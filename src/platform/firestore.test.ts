@@ -1,8 +1,9 @@
 import { getApp } from '@react-native-firebase/app';
 
 import { firebaseOptions } from '../config/settings';
+import { APP_CHECK_TOKEN_TIMEOUT_MS } from '../config/timeouts';
 import { isFinalFailure } from '../push/registration';
-import { firestore, restDocumentStore, SERVER_TIMESTAMP } from './firestore';
+import { firestore, restDocumentStore, retryAfterMs, SERVER_TIMESTAMP } from './firestore';
 import type { DocumentField } from './firestore';
 
 const record: Readonly<Record<string, DocumentField>> = { token: 'tok', platform: 'android', createdAt: SERVER_TIMESTAMP };
@@ -47,5 +48,55 @@ describe('the REST store', () => {
     const fetchFn = jest.fn(() => Promise.resolve(new Response('{"writeResults":[{}],"commitTime":"2026-12-20T01:00:00Z"}', { status: 200 })));
     await restDocumentStore({ project: () => ({ projectId: 'p q' }), fetch: fetchFn as never }).replaceDocument('tokens', 'tok', record);
     expect(fetchFn).toHaveBeenCalledWith('https://firestore.googleapis.com/v1/projects/p%20q/databases/(default)/documents:commit', expect.anything());
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2026-12-20T01:00:00Z');
+  test.each<[string, string | null, number | undefined]>([
+    ['seconds', '120', 120_000],
+    ['zero seconds', '0', 0],
+    ['seconds with spaces around', ' 5 ', 5_000],
+    ['an HTTP date ahead', 'Sun, 20 Dec 2026 01:00:30 GMT', 30_000],
+    ['an HTTP date past', 'Sun, 20 Dec 2026 00:59:00 GMT', 0],
+    ['a day and more: read as a day', '999999999', 24 * 60 * 60_000],
+    ['no header', null, undefined],
+    ['an empty header', '', undefined],
+    ['a negative number', '-5', undefined],
+    ['a fraction', '1.5', undefined],
+    ['words', 'soon', undefined],
+    ['all digits, read as seconds though Date.parse would take a year', '2027', 2027_000],
+    ['the older HTTP date', 'Sunday, 20-Dec-26 01:01:00 GMT', 60_000],
+    ['a date that is not an HTTP date', '2026-12-20', undefined],
+  ])('%s: %j', (_case, header, ms) => {
+    expect(retryAfterMs(header, now)).toBe(ms);
+  });
+});
+
+describe('the App Check token', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const headersOf = (call: number) => (jest.mocked(fetch).mock.calls[call][1] as RequestInit).headers as Record<string, string>;
+
+  test('that never comes holds the write up APP_CHECK_TOKEN_TIMEOUT_MS at most; the write then goes without it', async () => {
+    const store = restDocumentStore({ appCheckToken: () => new Promise<string>(() => {}) });
+    const written = store.replaceDocument('tokens', 'tok', record);
+    await jest.advanceTimersByTimeAsync(APP_CHECK_TOKEN_TIMEOUT_MS - 1);
+    expect(fetch).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await written;
+    expect(headersOf(0)['X-Firebase-AppCheck']).toBeUndefined();
+  });
+
+  test.each([
+    ['a token', () => Promise.resolve('app-check-token'), 'app-check-token'],
+    ['an empty token', () => Promise.resolve(''), undefined],
+    ['a token source that throws at once', () => {
+      throw new Error('no module');
+    }, undefined],
+  ])('%s: the header is %j', async (_case, appCheckToken, header) => {
+    await restDocumentStore({ appCheckToken }).replaceDocument('tokens', 'tok', record);
+    expect(headersOf(0)['X-Firebase-AppCheck']).toBe(header);
   });
 });

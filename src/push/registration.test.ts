@@ -2,6 +2,7 @@ import { fakePush } from '../../test/fakes/push';
 import type { Behaviour } from '../../test/fakes/push';
 import { RETRY_BACKOFF_MS } from '../config/timeouts';
 import { backoffDelay } from '../lib/backoff';
+import { FirestoreError } from '../platform/firestore';
 import { isFinalFailure, registerToken } from './registration';
 
 const { firstDelay, longestDelay } = RETRY_BACKOFF_MS;
@@ -83,6 +84,33 @@ describe('a failed record write', () => {
   });
 });
 
+describe('a wait the service asks for (Retry-After)', () => {
+  /** A store whose first write fails with `error`; the later ones land. */
+  function failingOnce(error: unknown) {
+    const replaceDocument = jest.fn().mockRejectedValueOnce(error).mockResolvedValue(undefined);
+    registerToken('tok', { replaceDocument }).catch(() => {});
+    return replaceDocument;
+  }
+
+  test.each([
+    ['longer than the back-off: kept', 30_000, 30_000],
+    ['shorter than the back-off: the back-off is kept', 500, firstDelay],
+    ['an hour: cut to ten minutes', 60 * 60_000, RETRY_BACKOFF_MS.longestRequestedDelay],
+  ])('%s', async (_case, asked, waited) => {
+    const replaceDocument = failingOnce(new FirestoreError('resource-exhausted', 'busy', { retryAfterMs: asked }));
+    await jest.advanceTimersByTimeAsync(waited - 1);
+    expect(replaceDocument).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(replaceDocument).toHaveBeenCalledTimes(2);
+  });
+
+  test('the log line names the wait', async () => {
+    failingOnce(new FirestoreError('unavailable', 'down', { retryAfterMs: 120_000 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(console.warn).toHaveBeenCalledWith('Registration record not written (attempt 1); trying again in 120.0 s.', expect.any(FirestoreError));
+  });
+});
+
 describe('the jitter', () => {
   test.each([
     [0, 0.5 * firstDelay],
@@ -144,6 +172,9 @@ describe('one write at a time', () => {
 });
 
 test.each([
+  [new FirestoreError('permission-denied', 'the rules said no', { final: true }), true],
+  // The service's code alone does not make a failure final: a proxy's 403 passes.
+  [new FirestoreError('permission-denied', 'a proxy said no'), false],
   [{ code: 'permission-denied' }, true],
   [{ code: 'firestore/invalid-argument' }, true],
   [{ code: 'app/no-app' }, true],

@@ -10,7 +10,7 @@
 import { RETRY_BACKOFF_MS } from '../config/timeouts';
 import type { Backoff } from '../lib/backoff';
 import { retryWithBackoff } from '../lib/backoff';
-import { SERVER_TIMESTAMP } from '../platform/firestore';
+import { FINAL_CODES, FirestoreError, SERVER_TIMESTAMP } from '../platform/firestore';
 import type { DocumentField, DocumentStore } from '../platform/firestore';
 
 export const TOKENS_COLLECTION = 'tokens';
@@ -19,25 +19,22 @@ export function registrationRecord(token: string): Readonly<Record<string, Docum
   return { token, platform: 'android', createdAt: SERVER_TIMESTAMP };
 }
 
-/** Firestore's answers that another try cannot change. */
-const FINAL_CODES = new Set([
-  'invalid-argument',
-  'permission-denied',
-  'unauthenticated',
-  'not-found',
-  'failed-precondition',
-  'out-of-range',
-  'unimplemented',
-]);
-
 /**
- * Final: Firestore's codes above, and every `app/*` error (no Firebase app,
+ * Final: a Firestore answer that says so (FirestoreError.final: the service
+ * itself refused the request for good); another store's error whose code is
+ * one of Firestore's final codes; and every `app/*` error (no Firebase app,
  * or one without a project), which only a new build mends.
  */
 export function isFinalFailure(error: unknown): boolean {
+  if (error instanceof FirestoreError) return error.final;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return false;
   return code.startsWith('app/') || FINAL_CODES.has(code.replace(/^firestore\//, ''));
+}
+
+/** The wait the service asked for (Retry-After), when it named one. */
+function requestedDelay(error: unknown): number | undefined {
+  return error instanceof FirestoreError ? error.retryAfterMs : undefined;
 }
 
 /** The last write started on each store; the next waits for it to settle. */
@@ -62,6 +59,7 @@ export function registerToken(token: string, store: DocumentStore, backoff: Back
   return retryWithBackoff(() => oneAtATime(store, () => store.replaceDocument(TOKENS_COLLECTION, token, registrationRecord(token))), {
     backoff,
     isFinal: isFinalFailure,
+    requestedDelay,
     onSuccess: (_value, attempt) => {
       if (attempt > 1) console.info(`Registration record written at attempt ${attempt}.`);
     },

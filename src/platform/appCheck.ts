@@ -1,0 +1,65 @@
+// Firebase App Check, through React Native Firebase: the app attests itself
+// to Firebase, with Play Integrity in a release build or the debug provider
+// in a debug build, and sends the token it gets with the record's write, so
+// that a project that enforces App Check takes writes from the genuine app
+// alone. Only a deployment that turns App Check on comes here, and the
+// library is loaded at the first token request, not when the bundle loads.
+//
+// The library keeps the token. getToken(appCheck, false) reaches
+// FirebaseAppCheck.getAppCheckToken(false) (NativeRNFBTurboAppCheck.java,
+// getToken), which answers from memory while the token has more than five
+// minutes left, joins a request already under way, and stores each new token
+// in the app's preferences, read back at the next start
+// (DefaultFirebaseAppCheck.java). So a first start waits for one
+// attestation, and the starts within the token's lifetime (an hour unless
+// the console sets another) wait for none.
+import { getApp } from '@react-native-firebase/app';
+
+type AppCheckModule = typeof import('@react-native-firebase/app-check');
+
+/** Play Integrity for release builds; the debug provider for debug builds, on a developer's device. */
+export type AppCheckProviderName = 'playIntegrity' | 'debug';
+
+export interface AppCheckTokens {
+  /** The App Check token, from the library's cache when it holds a fresh one. */
+  token(): Promise<string>;
+}
+
+export function appCheckTokens(provider: AppCheckProviderName = __DEV__ ? 'debug' : 'playIntegrity'): AppCheckTokens {
+  let ready: Promise<{ module: AppCheckModule; appCheck: ReturnType<AppCheckModule['initializeAppCheck']> }> | undefined;
+
+  // Set up once; a set-up that failed (no native default app yet) is tried
+  // again at the next request.
+  const setUp = () => {
+    ready ??= Promise.resolve().then(() => {
+      // Required here, not imported at the top, so that the library's modules
+      // are evaluated at the first token request, and never in a deployment
+      // without App Check. (The bundle holds them either way.)
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const module = require('@react-native-firebase/app-check') as AppCheckModule;
+      const appCheck = module.initializeAppCheck(getApp(), {
+        // No debug token is built in: the debug provider makes one per
+        // install and logs it, for the console's list of debug tokens.
+        provider: new module.ReactNativeFirebaseAppCheckProvider({ android: { provider } }),
+        // The app needs a token when it writes, and none in between: nothing
+        // is to renew it in the background, on the project's Play Integrity
+        // quota.
+        isTokenAutoRefreshEnabled: false,
+      });
+      return { module, appCheck };
+    });
+    ready.catch(() => {
+      ready = undefined;
+    });
+    return ready;
+  };
+
+  return {
+    async token() {
+      const { module, appCheck } = await setUp();
+      const { token } = await module.getToken(appCheck, false);
+      if (typeof token !== 'string' || token.length === 0) throw new Error('App Check gave an empty token.');
+      return token;
+    },
+  };
+}
