@@ -35,7 +35,9 @@ test('main sets up push through the libraries, then starts the shell', async () 
   expect(url).toMatch(/\/documents:commit\?key=/);
   expect(JSON.parse(init.body as string).writes[0].update.name).toMatch(/\/documents\/tokens\/test-token$/);
   expect(showShell).toHaveBeenCalledTimes(1);
-  expect(warn).not.toHaveBeenCalled();
+  // The one warning is React Native's, as the library's background task
+  // takes over from the app's own (src/platform/messaging.ts).
+  expect(warn.mock.calls).toEqual([[expect.stringContaining("multiple times for same key 'ReactNativeFirebaseMessagingHeadlessTask'")]]);
 
   // The subscription posts foreground messages on the channel.
   const listener = jest.mocked(onMessage).mock.calls[0][1];
