@@ -30,6 +30,9 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
   };
 });
 
+// expo-network's own JavaScript over a model of its Android module.
+jest.mock('expo-network/build/ExpoNetwork', () => require('./fakes/connectivity').nativeModule);
+
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
