@@ -22,7 +22,7 @@ import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFI
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
-import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import { checkAppManifest, checkDataExtractionRules, checkMainApplication, checkQueriedActions, checkReleaseShrinking, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest } from './checks.ts';
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
@@ -73,6 +73,10 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),
     ...checkMainApplication((await Paths.getMainApplicationAsync(dir)).contents, HTTP_CLIENT_TIMEOUTS_MS),
     ...checkWebViewPatch(projectRoot),
+    ...checkReleaseShrinking(
+      fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
+      fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
+    ),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -88,6 +92,7 @@ async function check(projectRoot: string, dir: string, portalBaseUrl: string): P
     console.log(`  download manager only for ${origin}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
     console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
+    console.log('  release builds: R8 and resource shrinking');
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
   }
   return problems;
