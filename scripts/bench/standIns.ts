@@ -98,10 +98,15 @@ export const marked = (name: Mark) => new Promise<void>((resolve) => (marks.has(
 /** The web view: the first page is requested in the commit that mounts it, and each page finishes timeline.pageMs later. */
 export const PortalWebView = memo(function ModelWebView(props: PortalWebViewProps) {
   const latest = useRef(props);
-  latest.current = props;
-  const load = (url: string) => (mark('request'), setTimeout(() => (mark('finish'), latest.current.onPageFinished(handle, url)), timeline.pageMs));
-  const [handle] = useState<WebViewHandle>(() => ({ canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url) }));
-  useLayoutEffect(() => void load(props.initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [handle] = useState<WebViewHandle>(() => {
+    const load = (url: string) => (mark('request'), setTimeout(() => (mark('finish'), latest.current.onPageFinished(made, url)), timeline.pageMs));
+    const made: WebViewHandle = { canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url) };
+    return made;
+  });
+  useLayoutEffect(() => void handle.loadUrl(props.initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => props.onViewCreated(handle), []); // eslint-disable-line react-hooks/exhaustive-deps
   return createElement('WebView');
 });
