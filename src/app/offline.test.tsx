@@ -2,46 +2,19 @@
 // goes, a renderer lost again and again. Through the entry file and the real
 // start-up, over the test fakes (test/setup.js): the model of the Android
 // web view and the model of expo-network's Android module.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
-import { currentWebView, network, resetNetwork } from '../../test/fakes/androidWebView';
+import { appThroughEntry } from '../../test/drivers/entry';
+import { currentWebView, network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { connectivity, resetConnectivity } from '../../test/fakes/connectivity';
 import { portalBaseUrl } from '../config/settings';
-import { resetSplashForTests } from '../platform/splash';
-import { resetRootForTests } from './Root';
-import { resetShellForTests } from './shell';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-let Root: ComponentType;
+const { start } = appThroughEntry();
 
-warmUpPortalScreen();
-
-beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-  require('../../index');
-  Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-});
-
-beforeEach(() => {
-  resetRootForTests();
-  resetShellForTests();
-  resetSplashForTests();
-  resetNetwork();
-  resetConnectivity();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(resetSplashForTests);
-
-async function start(): Promise<AndroidWebView> {
-  await render(<Root />);
-  return waitFor(() => currentWebView());
-}
+beforeEach(resetConnectivity);
 
 const failureShown = (title: string) => screen.queryByRole('header', { name: title }) !== null;
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;

@@ -575,12 +575,17 @@ describe('a page that can not load', () => {
     expect(view.requests.length).toBe(failedRequests + 1);
   });
 
-  test('a failure that is not the connection\'s waits for "Reintentar", whatever the connection does', async () => {
+  /** Renders the loaded screen, then taps Cursos, whose page fails with `failure`; returns the view and its requests so far. */
+  async function cursosFailing(failure: NetFailure) {
     const view = await renderLoaded();
-    network.failures.set(CURSOS, NET_ERRORS.untrustedCertificate);
+    network.failures.set(CURSOS, failure);
     await tapTab('Cursos');
     await view.finishPendingLoads();
-    const requests = view.requests.length;
+    return { view, requests: view.requests.length };
+  }
+
+  test('a failure that is not the connection\'s waits for "Reintentar", whatever the connection does', async () => {
+    const { view, requests } = await cursosFailing(NET_ERRORS.untrustedCertificate);
 
     await connectivity.lose();
     await connectivity.comeBack();
@@ -591,11 +596,7 @@ describe('a page that can not load', () => {
   });
 
   test('a page that fails while the phone says it is online loads again only on a tap, or when the connection comes back after going', async () => {
-    const view = await renderLoaded();
-    network.failures.set(CURSOS, NET_ERRORS.nameNotResolved);
-    await tapTab('Cursos');
-    await view.finishPendingLoads();
-    const requests = view.requests.length;
+    const { view, requests } = await cursosFailing(NET_ERRORS.nameNotResolved);
 
     for (let change = 0; change < 5; change += 1) await connectivity.fluctuate();
     await view.finishPendingLoads();
