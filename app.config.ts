@@ -75,7 +75,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-splash-screen', { backgroundColor: colors.black }],
-      'expo-build-properties',
+      // Release builds: R8 shrinks the code, and then the resources nothing
+      // references any more (the template's release block reads both).
+      ['expo-build-properties', { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } }],
       // The tab icons' font; Android names the family after the file.
       ['expo-font', { fonts: ['./assets/tab-icons/MareviaTabIcons.ttf'] }],
       'expo-asset',

@@ -1,29 +1,35 @@
-// The entry file registers the background message handler when the bundle
-// loads: a headless context loads the bundle but never mounts the root, so
-// a handler set anywhere later would never be there.
-import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+// The entry file registers the headless task for background messages when
+// the bundle loads: a headless context loads the bundle but never mounts the
+// root, so a task registered anywhere later would never be there. It does so
+// without loading React Native Firebase, which the first render does not
+// need (src/platform/messaging.ts).
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getMessaging } from '@react-native-firebase/messaging';
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
+import { firebaseOptions } from '../src/config/settings';
 import { resetSplashForTests } from '../src/platform/splash';
-import { _firebaseMessagingBackgroundHandler } from '../src/push/backgroundHandler';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The entry keeps the splash up, with its fallback timer.
 afterEach(resetSplashForTests);
 
-test('loading the bundle registers the background handler, before the root component', () => {
-  const order: string[] = [];
-  jest.mocked(setBackgroundMessageHandler).mockImplementation(() => {
-    order.push('background handler');
-  });
-  jest.mocked(registerRootComponent).mockImplementation(() => {
-    order.push('root');
-  });
+test('loading the bundle registers the background task before the root component; a message then starts Firebase', async () => {
+  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
+  jest.mocked(getApps).mockReturnValue([]);
 
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
   require('../index');
 
-  expect(order).toEqual(['background handler', 'root']);
-  expect(jest.mocked(setBackgroundMessageHandler).mock.calls[0][1]).toBe(_firebaseMessagingBackgroundHandler);
+  expect(register.mock.calls.map(([key]) => key)).toEqual(['ReactNativeFirebaseMessagingHeadlessTask']);
+  expect(register.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(registerRootComponent).mock.invocationCallOrder[0]);
+  expect(getMessaging).not.toHaveBeenCalled();
+
+  // The library's native service starts the task for a message that arrives while the app is closed.
+  AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', { messageId: 'm1' });
+  await new Promise(setImmediate);
+  expect(initializeApp).toHaveBeenCalledWith(firebaseOptions);
+  expect(getMessaging).not.toHaveBeenCalled();
 });

@@ -85,13 +85,21 @@ describe('libraries that one adapter alone reaches', () => {
 describe('src/ is what ships', () => {
   const options: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowImportingTsExtensions: true, jsx: ts.JsxEmit.ReactJSX };
 
-  /** The relative modules `file` loads at run time: value imports and re-exports, not `import type`. */
+  /** `require('…')` calls anywhere in the file: the modules loaded at their first use. */
+  function requiredLater(node: ts.Node): ts.Expression[] {
+    const found = ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'require' ? [node.arguments[0]] : [];
+    return [...found, ...node.getChildren().flatMap(requiredLater)];
+  }
+
+  /** The relative modules `file` loads at run time: value imports, re-exports and requires, not `import type`. */
   function loadedModules(file: string): string[] {
-    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-    return source.statements.flatMap((statement) => {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const specifiers = source.statements.flatMap((statement) => {
       const isImport = ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly;
       const isExport = ts.isExportDeclaration(statement) && !statement.isTypeOnly;
-      const specifier = isImport || isExport ? (statement as ts.ImportDeclaration).moduleSpecifier : undefined;
+      return isImport || isExport ? [(statement as ts.ImportDeclaration).moduleSpecifier] : [];
+    });
+    return [...specifiers, ...requiredLater(source)].flatMap((specifier) => {
       if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) return [];
       const resolved = ts.resolveModuleName(specifier.text, file, options, ts.sys).resolvedModule;
       if (!resolved) throw new Error(`${path.relative(root, file)} imports ${specifier.text}, which does not resolve`);

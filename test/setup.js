@@ -30,6 +30,9 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
   };
 });
 
+// expo-network's own JavaScript over a model of its Android module.
+jest.mock('expo-network/build/ExpoNetwork', () => require('./fakes/connectivity').nativeModule);
+
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
@@ -64,19 +67,36 @@ jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
 }));
 
 // React Native Firebase messaging, modular functions only, answering as its
-// JavaScript does (dist/module/index.js): getInitialNotification resolves
-// the message whose tap started the app or null; each on* subscription
-// returns its unsubscribe function, and onTokenRefresh hands its listener
-// the token text.
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({ name: 'messaging' })),
-  getToken: jest.fn(() => Promise.resolve('test-token')),
-  getInitialNotification: jest.fn(() => Promise.resolve(null)),
-  onMessage: jest.fn(() => () => {}),
-  onNotificationOpenedApp: jest.fn(() => () => {}),
-  onTokenRefresh: jest.fn(() => () => {}),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+// JavaScript does (dist/module/index.js): the first getMessaging() makes the
+// module, whose constructor registers the headless task under
+// ReactNativeFirebaseMessagingHeadlessTask, a task that runs the handler
+// setBackgroundMessageHandler keeps; getInitialNotification resolves the
+// message whose tap started the app or null; each on* subscription returns
+// its unsubscribe function, and onTokenRefresh hands its listener the token
+// text.
+jest.mock('@react-native-firebase/messaging', () => {
+  let instance;
+  let backgroundMessageHandler;
+  return {
+    getMessaging: jest.fn(() => {
+      if (instance === undefined) {
+        instance = { name: 'messaging' };
+        require('react-native').AppRegistry.registerHeadlessTask('ReactNativeFirebaseMessagingHeadlessTask', () => (message) =>
+          Promise.resolve().then(() => backgroundMessageHandler?.(message)),
+        );
+      }
+      return instance;
+    }),
+    getToken: jest.fn(() => Promise.resolve('test-token')),
+    getInitialNotification: jest.fn(() => Promise.resolve(null)),
+    onMessage: jest.fn(() => () => {}),
+    onNotificationOpenedApp: jest.fn(() => () => {}),
+    onTokenRefresh: jest.fn(() => () => {}),
+    setBackgroundMessageHandler: jest.fn((_messaging, handler) => {
+      backgroundMessageHandler = handler;
+    }),
+  };
+});
 
 // fetch: no network in tests. Every request answers as Cloud Firestore's
 // `documents:commit` does when the write is applied (a CommitResponse).

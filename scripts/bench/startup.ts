@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
 
 import { embeddedExtra, loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
+import { FIRST_PAGE_LOOKUP_MS } from '../../src/config/timeouts.ts';
 import { makeTempDir } from '../projectCopy.ts';
 import type { ContentFigures, Delays, StartupFigures } from './startupRun.tsx';
 import { formatInteger, formatMs, inChild } from './stats.ts';
@@ -22,6 +23,17 @@ const CONTENT_CASES = {
   'first start': { delays: { permission: 500, token: 1000, write: 500 }, pageMs: 1500 },
 };
 
+/**
+ * (e): the native waits before the first request that the stand-ins would
+ * otherwise answer in no time: each lookup of what started the app (React
+ * Native Firebase's initial notification and Linking's initial URL, local
+ * reads of the activity's intent across the bridge) and the safe-area
+ * insets of the native view's first layout. Override with `--lookup-ms N`
+ * and `--insets-ms N`.
+ */
+export const NATIVE_WAITS_MS = { lookupMs: 20, insetsMs: 50 };
+export type NativeWaits = typeof NATIVE_WAITS_MS;
+
 const NATIVE = /^(react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native-firebase\/[\w-]+)(\/.*)?$/;
 
 function standIns(projectRoot: string): Plugin {
@@ -29,6 +41,7 @@ function standIns(projectRoot: string): Plugin {
   const exported: Record<string, string> = {
     'react-native': 'reactNative',
     'react-native-safe-area-context': 'safeAreaContext',
+    '@react-native-firebase/messaging': 'firebaseMessaging',
     'expo-splash-screen': 'splashScreen',
     'expo-constants': `inertModule({ ...${constants}, default: ${constants} })`,
   };
@@ -67,19 +80,22 @@ export async function benchStartup(projectRoot: string): Promise<string> {
   ].join('\n');
 }
 
-export async function benchContent(projectRoot: string): Promise<string> {
-  const figures = await measure<ContentFigures>(projectRoot, 'content', CONTENT_CASES);
+export async function benchContent(projectRoot: string, waits: NativeWaits = NATIVE_WAITS_MS): Promise<string> {
+  const cases = Object.fromEntries(Object.entries(CONTENT_CASES).map(([label, one]) => [label, { ...one, ...waits }]));
+  const figures = await measure<ContentFigures>(projectRoot, 'content', cases);
   console.log('(e) Time to content: from JS start to the first page finished with the splash gone (medians of 3 runs)');
+  console.log(`    native waits: each first-page lookup ${waits.lookupMs} ms (bounded at ${FIRST_PAGE_LOOKUP_MS}), the insets of the first layout ${waits.insetsMs} ms`);
   const cells = Object.entries(CONTENT_CASES).map(([label, { delays, pageMs }]) => {
     const { afterMain, atOnce } = figures[label];
-    const goal = Math.max(Object.values(delays).reduce((a, b) => a + b, 0), pageMs) + 50;
+    // The first request waits for the lookups (bounded), nothing else.
+    const goal = Math.max(Object.values(delays).reduce((a, b) => a + b, 0), Math.min(waits.lookupMs, FIRST_PAGE_LOOKUP_MS) + pageMs) + 50;
     const ratio = (afterMain.contentMs / atOnce.contentMs).toFixed(2);
     console.log(`    ${label} (${Object.entries(delays).map((e) => e.join(' ')).join(', ')} ms, page ${pageMs} ms):`);
     console.log(`      root at once ${formatMs(atOnce.contentMs)}; root after main ${formatMs(afterMain.contentMs)}: ratio ${ratio}`);
-    console.log(`      goal, within 50 ms of the larger of push set-up and page: ≤ ${goal} ms, ${atOnce.contentMs <= goal ? 'met' : 'NOT met'}`);
-    console.log(`      first request ${formatMs(atOnce.afterRenderMs)} after the root's first render (root after main: ${formatMs(afterMain.requestMs)} after JS start)`);
-    return `| (e) time to content, ${label}: ${Object.entries(delays).map((e) => e.join(' ')).join(', ')} ms, page ${formatInteger(pageMs)} ms | ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×) |`;
+    console.log(`      goal, within 50 ms of the larger of the push set-up and the lookups plus the page: ≤ ${goal} ms, ${atOnce.contentMs <= goal ? 'met' : 'NOT met'}`);
+    console.log(`      first request ${formatMs(atOnce.requestMs)} after JS start, ${formatMs(atOnce.afterRenderMs)} after the root's first render (root after main: ${formatMs(afterMain.requestMs)} after JS start)`);
+    return `| (e) time to content, ${label}: ${Object.entries(delays).map((e) => e.join(' ')).join(', ')} ms, page ${formatInteger(pageMs)} ms, lookups ${waits.lookupMs} ms, insets ${waits.insetsMs} ms | ${formatInteger(atOnce.contentMs)} ms, against ${formatInteger(afterMain.contentMs)} ms with the root after main (${ratio} ×) |`;
   });
-  const request = Math.max(...Object.values(figures).map((f) => f.atOnce.afterRenderMs));
-  return [...cells, `| (e) the first request after the root's first render | at most ${formatMs(request)} |`].join('\n');
+  const request = Math.max(...Object.values(figures).map((f) => f.atOnce.requestMs));
+  return [...cells, `| (e) the first request after JS start, lookups ${waits.lookupMs} ms, insets ${waits.insetsMs} ms | at most ${formatMs(request)} |`].join('\n');
 }

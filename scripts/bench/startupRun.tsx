@@ -90,10 +90,10 @@ async function toContent(order: Order, delays: Delays) {
 type Content = Awaited<ReturnType<typeof toContent>>;
 
 /** Each case in both orders, `rounds` times in turn; the median of each figure. */
-async function content(cases: Record<string, { delays: Delays; pageMs: number }>, rounds: number) {
+async function content(cases: Record<string, { delays: Delays; pageMs: number; lookupMs: number; insetsMs: number }>, rounds: number) {
   const figures: Record<string, Record<Order, Content>> = {};
-  for (const [name, { delays, pageMs: ms }] of Object.entries(cases)) {
-    timeline.pageMs = ms;
+  for (const [name, { delays, pageMs, lookupMs, insetsMs }] of Object.entries(cases)) {
+    Object.assign(timeline, { pageMs, lookupMs, insetsMs });
     const runs: Record<Order, Content[]> = { atOnce: [], afterMain: [] };
     for (let round = 0; round < rounds; round++) for (const order of ['afterMain', 'atOnce'] as const) runs[order].push(await toContent(order, delays));
     const summary = (list: Content[]) => Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((run) => run[key as keyof Content]))])) as Content;

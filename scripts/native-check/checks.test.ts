@@ -11,7 +11,7 @@ import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtracti
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
 import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
-import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, messagingReceivers } from './checks';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, checkReleaseShrinking, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
 const PORTAL = 'https://portal.example.com/';
@@ -296,5 +296,37 @@ describe('App Check', () => {
     ['off, and left out', false, ['@react-native-firebase/app'], 0],
   ])('%s: %d problem(s)', (_case, appCheck, linked, problems) => {
     expect(checkAppCheckLinked(appCheck, linked)).toHaveLength(problems);
+  });
+});
+
+describe('release shrinking in the prebuilt project', () => {
+  // The app template's lines, as prebuild writes them.
+  const gradle = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+android {
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.release
+            def enableShrinkResources = findProperty('android.enableShrinkResourcesInReleaseBuilds') ?: 'false'
+            shrinkResources enableShrinkResources.toBoolean()
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`;
+  const both = 'hermesEnabled=true\nandroid.enableMinifyInReleaseBuilds=true\nandroid.enableShrinkResourcesInReleaseBuilds=true\n';
+
+  test('R8 and resource shrinking on, read by the release build type: no problem', () => {
+    expect(checkReleaseShrinking(both, gradle)).toEqual([]);
+  });
+
+  test.each([
+    ['resource shrinking off', both.replace('ShrinkResourcesInReleaseBuilds=true', 'ShrinkResourcesInReleaseBuilds=false'), gradle, /keep unused resources/],
+    ['R8 left out', both.replace('android.enableMinifyInReleaseBuilds=true\n', ''), gradle, /run no R8/],
+    ['a release block that does not read the property', both, gradle.replace(/\s+shrinkResources enableShrinkResources.toBoolean\(\)/, ''), /shrinkResources/],
+    ['shrinking only in the debug block', both, gradle.replace('\n            minifyEnabled enableMinifyInReleaseBuilds', '').replace('signingConfig signingConfigs.debug', 'signingConfig signingConfigs.debug\n            minifyEnabled enableMinifyInReleaseBuilds'), /minifyEnabled/],
+  ])('%s is named', (_case, properties, buildGradle, problem) => {
+    expect(checkReleaseShrinking(properties, buildGradle)).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -228,3 +228,20 @@ export function checkAppCheckLinked(appCheck: boolean, linked: readonly string[]
       'install it at the version of @react-native-firebase/app, or set appCheck to false.',
   ];
 }
+
+/**
+ * Release builds run R8 and shrink resources: gradle.properties turns both
+ * on (expo-build-properties writes them), and app/build.gradle's release
+ * block reads them, as the app template's does.
+ */
+export function checkReleaseShrinking(gradleProperties: string, appBuildGradle: string): string[] {
+  const property = (name: string) => new RegExp(`^\\s*${name.replace(/\./g, '\\.')}\\s*=\\s*true\\s*$`, 'm').test(gradleProperties);
+  const release = /\brelease\s*\{([^{}]*)\}/.exec(appBuildGradle.slice(appBuildGradle.indexOf('buildTypes')))?.[1] ?? '';
+  const checks: [boolean, string][] = [
+    [property('android.enableMinifyInReleaseBuilds'), 'gradle.properties does not set android.enableMinifyInReleaseBuilds=true: release builds run no R8.'],
+    [property('android.enableShrinkResourcesInReleaseBuilds'), 'gradle.properties does not set android.enableShrinkResourcesInReleaseBuilds=true: release builds keep unused resources.'],
+    [/\bminifyEnabled\s+enableMinifyInReleaseBuilds\b/.test(release), "app/build.gradle's release build type does not take minifyEnabled from android.enableMinifyInReleaseBuilds."],
+    [/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/.test(release) && /\bshrinkResources\b/.test(release), "app/build.gradle's release build type does not take shrinkResources from android.enableShrinkResourcesInReleaseBuilds."],
+  ];
+  return checks.filter(([ok]) => !ok).map(([, problem]) => problem);
+}

@@ -25,7 +25,7 @@ import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain, toolArgs } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
 import type { DeploymentSettings } from '../../src/config/deployment.ts';
-import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, checkReleaseShrinking, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
@@ -91,6 +91,10 @@ async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck
     ...checkWebViewPatch(projectRoot),
     ...checkAppModules(appModules, APP_MODULE_NAMES),
     ...checkAppCheckLinked(appCheck, linked),
+    ...checkReleaseShrinking(
+      fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
+      fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
+    ),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -107,6 +111,7 @@ async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck
     console.log('  backup and device transfer: every domain excluded');
     console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
+    console.log('  release builds: R8 and resource shrinking');
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
     console.log(`  App Check: ${appCheck ? `on, ${APP_CHECK_LIBRARY} linked (Play Integrity in release builds, the debug provider in debug builds)` : 'off (deployment.json appCheck)'}`);
   }

@@ -1,7 +1,8 @@
 // The app shell: one dark theme, a black background, and the portal screen.
-import { useEffect } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';
@@ -18,17 +19,35 @@ export interface MyAppProps {
   pageRequests?: PageRequests;
 }
 
+/**
+ * The insets the shell first renders with. SafeAreaProvider renders nothing
+ * until it has insets (SafeAreaContext.tsx, `insets != null`), and without
+ * initial ones they come only with the native view's first layout, a round
+ * trip that would hold back the web view and its first request. The native
+ * module measures them when its constants are first read
+ * (SafeAreaContextModule.getInitialWindowMetrics), and answers null while
+ * the activity's window has not been laid out (no activity yet, a decor
+ * view of height 0, no root insets); the status bar's height, which React
+ * Native knows from the start, stands in then. The provider takes the real
+ * insets from its first layout either way, under the splash.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
+  const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
-  // opened the gate and the shell has rendered. Not from a layout event,
-  // which never comes while the safe-area provider waits for its insets.
+  // opened the gate and the shell has rendered, not from a layout event.
   const shown = useShellShown();
   useEffect(() => {
     if (shown) hideSplashScreen();
   }, [shown]);
   return (
-    <SafeAreaProvider style={styles.app}>
+    <SafeAreaProvider style={styles.app} initialMetrics={initialMetrics}>
       {/* Light status-bar icons for the black title bar. React Native's own
           component: on Android, expo-status-bar's style="light" renders just
           this. */}

@@ -1,19 +1,17 @@
 // Start-up: the four stages, in order. The root has rendered the shell under
 // the native splash before stage 2, so the portal's first page loads while
 // they run; stage 4 takes the splash away.
+//
+// Stages 2 and 3 live in pushStages.ts, which is loaded only when start-up
+// begins: the bundle's evaluation before the first render leaves out the
+// push code and the libraries under it (Firebase, Firestore, notifications).
 import type { FirebaseOptions } from '../config/deployment';
-import { appCheck, firebaseOptions } from '../config/settings';
+import { firebaseOptions } from '../config/settings';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { runBoundedStep } from '../lib/boundedStep';
-import { appCheckTokens } from '../platform/appCheck';
-import { initializeDefaultApp } from '../platform/firebase';
-import { firestore, restDocumentStore } from '../platform/firestore';
-import type { DocumentStore } from '../platform/firestore';
-import { messaging } from '../platform/messaging';
+import { lazy } from '../lib/lazy';
 import { keepSplashScreen } from '../platform/splash';
-import { setUpPush } from '../push/pushSetup';
-import type { PushPlatform } from '../push/pushSetup';
-import { localNotifications } from './localNotifications';
+import type * as PushStages from './pushStages';
 import { showShell } from './shell';
 
 export interface StartupSteps {
@@ -27,36 +25,14 @@ export interface StartupSteps {
   showShell(): void;
 }
 
-/** The platform the push set-up talks to, with the handle start-up owns. */
-export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
-  return {
-    notifications: localNotifications,
-    messaging,
-    store: withAppCheck ? attestedStore() : firestore,
-    printLine: (line) => console.log(line),
-  };
-}
-
-/**
- * The record's store for a deployment with App Check: each write carries
- * the token. The first token is asked for here, as the push set-up begins,
- * so that it comes while the set-up waits for the permission and the FCM
- * token; the write then joins that request (the library shares one under
- * way) or reads the token it left.
- */
-function attestedStore(): DocumentStore {
-  const tokens = appCheckTokens();
-  tokens.token().catch(() => {
-    // The write asks again, and says why it went without one.
-  });
-  return restDocumentStore({ appCheckToken: () => tokens.token() });
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when start-up begins
+const pushStages = lazy(() => require('./pushStages') as typeof PushStages);
 
 export function defaultStartupSteps(): StartupSteps {
   return {
     keepSplash: keepSplashScreen,
-    initializeFirebase: initializeDefaultApp,
-    setUpPush: () => setUpPush(pushPlatform()),
+    initializeFirebase: (options) => pushStages().initializeFirebase(options),
+    setUpPush: () => pushStages().setUpPush(),
     showShell,
   };
 }

@@ -3,21 +3,16 @@
 // functions (test/setup.js), expo-notifications' own emitter over a model of
 // its native module, React Native's own Linking over a stand-in for its
 // native module, and the model of the Android web view.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { getInitialNotification, onMessage, onNotificationOpenedApp, onTokenRefresh } from '@react-native-firebase/messaging';
-import { registerRootComponent } from 'expo';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import type { ComponentType } from 'react';
 
-import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
-import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
+import { appThroughEntry } from '../../test/drivers/entry';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
 import { resetEmitter, responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
 import { portalBaseUrl } from '../config/settings';
-import { resetSplashForTests } from '../platform/splash';
-import { createRoot, Root as AppRoot } from './Root';
-import { resetShellForTests } from './shell';
+import { Root as AppRoot } from './Root';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -34,38 +29,16 @@ const OUTSIDE = [
   ['plain http', 'http://portal.example.com/cursos/'],
 ];
 
-let registered: ComponentType;
-let Root: ComponentType;
 let info: jest.SpyInstance;
 
-warmUpPortalScreen();
-
-beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-  require('../../index');
-  registered = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-});
+/** The app starts: the root mounts, start-up runs; returns the web view. */
+const { start, registered } = appThroughEntry();
 
 beforeEach(() => {
-  // A new process: its own root, as the entry file registers one.
-  Root = createRoot();
-  resetShellForTests();
-  resetSplashForTests();
   resetEmitter();
   resetLinking();
-  resetNetwork();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-afterEach(resetSplashForTests);
-
-/** The app starts: the root mounts, start-up runs; returns the web view. */
-async function start(): Promise<AndroidWebView> {
-  await render(<Root />);
-  // The first page is known after a few native answers; then the shell renders.
-  return waitFor(() => currentWebView());
-}
 
 /**
  * The addresses the view was told to show: its source, then each load,
@@ -78,7 +51,7 @@ function shown(view: AndroidWebView): string[] {
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 test("the entry file registers the app's root, one per process", () => {
-  expect(registered).toBe(AppRoot);
+  expect(registered()).toBe(AppRoot);
 });
 
 describe('a tap that starts the app', () => {

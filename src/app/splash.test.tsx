@@ -7,8 +7,8 @@ import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
 import { MyApp } from './MyApp';
 import { resetShellForTests, showShell } from './shell';
 
-// The real provider: it renders its children only once the native side has
-// reported the insets, which never happens here.
+// The real provider, whose native view never reports the insets here: the
+// shell renders from the initial metrics, and no layout event ever comes.
 jest.unmock('react-native-safe-area-context');
 
 beforeEach(() => {
@@ -22,6 +22,6 @@ test('the shell hides the splash even though its content is never laid out', asy
   showShell();
   await render(<MyApp />);
 
-  expect(screen.queryByText('Marevia')).toBeNull();
+  expect(screen.getByText('Marevia')).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
 });

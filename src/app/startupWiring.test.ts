@@ -11,7 +11,8 @@ import { NativeModules } from 'react-native';
 import { fakeAppCheckNative } from '../../test/fakes/firebaseAppCheck';
 import { resetSplashForTests } from '../platform/splash';
 import { setUpPush } from '../push/pushSetup';
-import { main, pushPlatform } from './main';
+import { main } from './main';
+import { pushPlatform } from './pushStages';
 
 jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
 
@@ -47,7 +48,9 @@ test('main sets up push through the libraries, then starts the shell', async () 
   expect(url).toMatch(/\/documents:commit\?key=/);
   expect(JSON.parse(init.body as string).writes[0].update.name).toMatch(/\/documents\/tokens\/test-token$/);
   expect(showShell).toHaveBeenCalledTimes(1);
-  expect(warn).not.toHaveBeenCalled();
+  // The one warning is React Native's, as the library's background task
+  // takes over from the app's own (src/platform/messaging.ts).
+  expect(warn.mock.calls).toEqual([[expect.stringContaining("multiple times for same key 'ReactNativeFirebaseMessagingHeadlessTask'")]]);
   // The placeholder deployment leaves App Check off: the library is never evaluated, and no token goes out.
   expect(evaluations.appCheckEvaluations).toBeUndefined();
   expect((init.headers as Record<string, string>)['X-Firebase-AppCheck']).toBeUndefined();

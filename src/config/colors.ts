@@ -4,6 +4,7 @@
 export const colors = {
   black: '#000000',
   pink: '#FF4081FF',
+  white: '#FFFFFF',
   white54: '#FFFFFF8A',
   // The pink accent at 15 % (alpha 38 of 255).
   glow: '#FF408126',

@@ -15,4 +15,15 @@ export const texts = {
   /** The toast for a file that lives only inside the page (blob:, data:). */
   cannotSaveFile: 'Este archivo no se puede guardar desde la app.',
   notificationChannel: { name: 'High Importance Notifications', description: 'Canal para notificaciones importantes' },
+  /** The screen over a page that could not load. */
+  loadFailed: {
+    /** The title when the phone's connection failed the page, and what follows. */
+    offlineTitle: 'Sin conexión',
+    offlineDetail: 'Revisa tu conexión a internet. La página se cargará sola cuando vuelva.',
+    /** The title for any other failure, and what follows. */
+    title: 'No se pudo cargar la página',
+    detail: 'Inténtalo de nuevo en unos momentos.',
+    /** The button that loads the page again. */
+    retry: 'Reintentar',
+  },
 } as const;

@@ -106,3 +106,10 @@ export const COOKIE_FLUSH_TIMEOUT_MS = 5000;
  */
 export const SPLASH_FALLBACK_MS =
   Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, bound) => sum + bound, 0) + 1000;
+
+/**
+ * A renderer of the web view lost this soon after the one before counts
+ * as lost again: the second starts over on the portal's root, the third
+ * shows no page until the student asks for one.
+ */
+export const RENDERER_LOSS_WINDOW_MS = 60_000;

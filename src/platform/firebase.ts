@@ -4,10 +4,17 @@
 // made from google-services.json. Cloud Messaging uses it, and the
 // registration record's REST requests take their project id and API key
 // from it. It must describe the same project as `firebaseOptions`.
-import { getApps as getNativeApps, initializeApp as initializeNativeApp } from '@react-native-firebase/app';
+//
+// The library is loaded at the first initialisation (lazy.ts), after the
+// first render.
+import type * as Library from '@react-native-firebase/app';
 
 import { FIREBASE_OPTION_KEYS } from '../config/deployment';
 import type { FirebaseOptions } from '../config/deployment';
+import { lazy } from '../lib/lazy';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+export const firebaseApp = lazy(() => require('@react-native-firebase/app') as typeof Library);
 
 export class FirebaseConfigurationError extends Error {
   constructor(message: string) {
@@ -39,6 +46,7 @@ function mismatch(keys: readonly string[]): FirebaseConfigurationError {
  * configuration error.
  */
 export async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
+  const { getApps: getNativeApps, initializeApp: initializeNativeApp } = firebaseApp();
   const native = getNativeApps().find((app) => app.name === DEFAULT_APP);
   if (native) {
     const differing = differingOptions(native.options, options);

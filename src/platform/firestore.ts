@@ -9,11 +9,11 @@
 // There is no offline queue: a write made without a network fails rather
 // than waiting. Whoever needs a write to land retries it. The HTTP client's
 // bounds settle every request (see HTTP_CLIENT_TIMEOUTS_MS).
-import { getApp } from '@react-native-firebase/app';
 import { requireOptionalNativeModule } from 'expo';
 
 import { APP_CHECK_TOKEN_TIMEOUT_MS } from '../config/timeouts';
 import { TIMED_OUT, withTimeout } from '../lib/timeout';
+import { firebaseApp } from './firebase';
 
 /** Stands for the time at which the service applies the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('server timestamp');
@@ -264,7 +264,7 @@ const DATABASE = '(default)';
 function defaultAppProject(): FirestoreProject {
   let options: Partial<FirestoreProject>;
   try {
-    options = getApp().options;
+    options = firebaseApp().getApp().options;
   } catch (error) {
     // React Native Firebase throws a bare Error; the code is the JS SDK's.
     throw new FirestoreError('app/no-app', `No Firebase default app: ${(error as Error).message}`, { final: true });

@@ -4,15 +4,23 @@
 // app exists before any JS runs (the native side makes it from
 // google-services.json), so these calls also work in the headless context
 // where start-up never runs. Without it, each call throws at once.
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
+//
+// The library is loaded at its first use, not with the bundle: the first
+// screen needs none of it. What the bundle must do when it loads is register
+// the headless task that the library's native service starts for a message
+// that arrives while the app is not in the foreground
+// (ReactNativeFirebaseMessagingHeadlessService, by HEADLESS_TASK_KEY). The
+// library registers that task itself, in the constructor of its messaging
+// module, which runs at the first getMessaging(); its task runs the handler
+// that setBackgroundMessageHandler keeps (dist/module/index.js). So until the
+// library is loaded, a task of the app's own under the same key runs the
+// same handler, and a headless context, which never renders, never loads
+// the library at all; once it is loaded, the library's task replaces the
+// app's, and is handed the handler at once.
+import { AppRegistry, LogBox } from 'react-native';
+import type * as Library from '@react-native-firebase/messaging';
+
+import { lazy } from '../lib/lazy';
 
 /** The parts of a received message the app looks at. */
 export interface ReceivedMessage {
@@ -53,31 +61,65 @@ export interface OpenedNotifications {
   onNotificationOpened(listener: (message: ReceivedMessage) => void): void;
 }
 
+/** The key React Native Firebase's native headless service starts its task by. */
+export const HEADLESS_TASK_KEY = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use, see above
+const library = lazy(() => require('@react-native-firebase/messaging') as typeof Library);
+
+let backgroundHandler: BackgroundMessageHandler | undefined;
+let instance: ReturnType<typeof Library.getMessaging> | undefined;
+let ownTaskRegistered = false;
+
+/** The default app's messaging instance; the first call loads the library, which registers its own task then. */
+function defaultMessaging(): ReturnType<typeof Library.getMessaging> {
+  if (instance === undefined) {
+    const { getMessaging, setBackgroundMessageHandler } = library();
+    // React Native warns when a second task is registered under a key, as
+    // the library's is here, deliberately, over the app's own.
+    if (ownTaskRegistered) LogBox.ignoreLogs([`called multiple times for same key '${HEADLESS_TASK_KEY}'`]);
+    instance = getMessaging();
+    if (backgroundHandler) setBackgroundMessageHandler(instance, backgroundHandler);
+  }
+  return instance;
+}
+
+/** The app's own task under the library's key, for as long as the library is not loaded. */
+function registerOwnTask(): void {
+  if (ownTaskRegistered) return;
+  ownTaskRegistered = true;
+  AppRegistry.registerHeadlessTask(HEADLESS_TASK_KEY, () => (message: unknown) =>
+    Promise.resolve().then(() => backgroundHandler?.(message)),
+  );
+}
+
 export const messaging: MessagingService & OpenedNotifications = {
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), handler);
+    backgroundHandler = handler;
+    if (instance === undefined) registerOwnTask();
+    else library().setBackgroundMessageHandler(instance, handler);
   },
 
   async getToken() {
-    const token: unknown = await getToken(getMessaging());
+    const token: unknown = await library().getToken(defaultMessaging());
     return typeof token === 'string' ? token : null;
   },
 
   onForegroundMessage(listener) {
     // The subscription lasts as long as the process; it is never removed.
-    onMessage(getMessaging(), listener);
+    library().onMessage(defaultMessaging(), listener);
   },
 
   onTokenRefresh(listener) {
-    onTokenRefresh(getMessaging(), listener);
+    library().onTokenRefresh(defaultMessaging(), listener);
   },
 
   getInitialNotification() {
     // Its JavaScript answers the message, or null (index.js getInitialNotification).
-    return getInitialNotification(getMessaging()) as Promise<ReceivedMessage | null>;
+    return library().getInitialNotification(defaultMessaging()) as Promise<ReceivedMessage | null>;
   },
 
   onNotificationOpened(listener) {
-    onNotificationOpenedApp(getMessaging(), listener);
+    library().onNotificationOpenedApp(defaultMessaging(), listener);
   },
 };

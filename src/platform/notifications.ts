@@ -12,17 +12,42 @@
 // push messages go through React Native Firebase. The package has no
 // "exports" map, so these paths resolve in Metro and Jest as files, with the
 // platform's own variant (setNotificationChannelAsync.android.js) first.
-import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
-import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
-import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
-import type { NotificationRequestInput, NotificationResponse } from 'expo-notifications/build/Notifications.types';
-import NotificationsEmitterModule from 'expo-notifications/build/NotificationsEmitterModule';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import type { NotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import { mapNotificationResponse } from 'expo-notifications/build/utils/mapNotificationResponse';
+import type * as ChannelTypes from 'expo-notifications/build/NotificationChannelManager.types';
+import type * as Permissions from 'expo-notifications/build/NotificationPermissions';
+import type * as NotificationTypes from 'expo-notifications/build/Notifications.types';
+import type * as Emitter from 'expo-notifications/build/NotificationsEmitterModule';
+import type * as Handler from 'expo-notifications/build/NotificationsHandler';
+import type * as Schedule from 'expo-notifications/build/scheduleNotificationAsync';
+import type * as Channel from 'expo-notifications/build/setNotificationChannelAsync';
+import type * as Responses from 'expo-notifications/build/utils/mapNotificationResponse';
+
+import { lazy } from '../lib/lazy';
+
+// Loaded at the first use, after the first render (lazy.ts): the push
+// set-up's channel, or the first tap lookup.
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded at first use */
+const library = lazy(() => {
+  const { AndroidAudioUsage, AndroidImportance } = require('expo-notifications/build/NotificationChannelManager.types') as typeof ChannelTypes;
+  const { requestPermissionsAsync } = require('expo-notifications/build/NotificationPermissions') as typeof Permissions;
+  const { AndroidNotificationPriority } = require('expo-notifications/build/Notifications.types') as typeof NotificationTypes;
+  const NotificationsEmitterModule = (require('expo-notifications/build/NotificationsEmitterModule') as typeof Emitter).default;
+  const { setNotificationHandler } = require('expo-notifications/build/NotificationsHandler') as typeof Handler;
+  const { scheduleNotificationAsync } = require('expo-notifications/build/scheduleNotificationAsync') as typeof Schedule;
+  const { setNotificationChannelAsync } = require('expo-notifications/build/setNotificationChannelAsync') as typeof Channel;
+  const { mapNotificationResponse } = require('expo-notifications/build/utils/mapNotificationResponse') as typeof Responses;
+  return {
+    AndroidAudioUsage,
+    AndroidImportance,
+    AndroidNotificationPriority,
+    requestPermissionsAsync,
+    NotificationsEmitterModule,
+    setNotificationHandler,
+    scheduleNotificationAsync,
+    setNotificationChannelAsync,
+    mapNotificationResponse,
+  };
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The app's Android notification channel, as Android's channel knows it. */
 export interface NotificationChannelRecord {
@@ -85,16 +110,16 @@ export interface LocalNotifications {
  */
 export const BUILD_DEFAULT_ICON = '@drawable/notification_icon';
 
-const IMPORTANCE = { max: AndroidImportance.MAX } as const;
-const AUDIO_USAGE = { notification: AndroidAudioUsage.NOTIFICATION } as const;
-const PRIORITY = { high: AndroidNotificationPriority.HIGH } as const;
+const importance = (value: NotificationChannelRecord['importance']) => ({ max: library().AndroidImportance.MAX })[value];
+const audioUsage = (value: NotificationChannelRecord['audioUsage']) => ({ notification: library().AndroidAudioUsage.NOTIFICATION })[value];
+const priority = (value: AndroidNotificationSettings['priority']) => ({ high: library().AndroidNotificationPriority.HIGH })[value];
 
 /** The channel record in expo-notifications' terms. */
-export function channelInput(channel: NotificationChannelRecord): NotificationChannelInput {
+export function channelInput(channel: NotificationChannelRecord): ChannelTypes.NotificationChannelInput {
   return {
     name: channel.name,
     description: channel.description,
-    importance: IMPORTANCE[channel.importance],
+    importance: importance(channel.importance),
     showBadge: channel.showBadge,
     bypassDnd: channel.bypassDnd,
     // Leaving `sound` out gives the system's default sound; null would mean
@@ -102,7 +127,7 @@ export function channelInput(channel: NotificationChannelRecord): NotificationCh
     ...(channel.playSound ? {} : { sound: null }),
     enableVibrate: channel.enableVibration,
     enableLights: channel.enableLights,
-    audioAttributes: { usage: AUDIO_USAGE[channel.audioUsage] },
+    audioAttributes: { usage: audioUsage(channel.audioUsage) },
   };
 }
 
@@ -110,7 +135,7 @@ export function channelInput(channel: NotificationChannelRecord): NotificationCh
  * A posted notification in expo-notifications' terms. The identifier is the
  * id's text; the channel trigger posts at once on the named channel.
  */
-export function notificationRequest(notification: PostedNotification): NotificationRequestInput {
+export function notificationRequest(notification: PostedNotification): NotificationTypes.NotificationRequestInput {
   const { id, title, body, android } = notification;
   return {
     identifier: String(id),
@@ -119,7 +144,7 @@ export function notificationRequest(notification: PostedNotification): Notificat
       ...(body !== undefined ? { body } : {}),
       ...(notification.data ? { data: notification.data } : {}),
       sound: android.playSound,
-      priority: PRIORITY[android.priority],
+      priority: priority(android.priority),
       autoDismiss: android.autoCancel,
       sticky: android.ongoing,
     },
@@ -128,7 +153,7 @@ export function notificationRequest(notification: PostedNotification): Notificat
 }
 
 /** Shows the app's own notifications while the app is in the foreground. */
-const SHOW_IN_FOREGROUND: NotificationHandler = {
+const SHOW_IN_FOREGROUND: Handler.NotificationHandler = {
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -143,7 +168,7 @@ const SHOW_IN_FOREGROUND: NotificationHandler = {
  */
 export function createLocalNotifications(): LocalNotifications {
   async function createNotificationChannel(channel: NotificationChannelRecord): Promise<void> {
-    await setNotificationChannelAsync(channel.id, channelInput(channel));
+    await library().setNotificationChannelAsync(channel.id, channelInput(channel));
   }
 
   return {
@@ -162,13 +187,13 @@ export function createLocalNotifications(): LocalNotifications {
       // are its own posts only (the push messages go to React Native
       // Firebase), and they must show. Their taps are heard by
       // onNotificationTap below.
-      setNotificationHandler(SHOW_IN_FOREGROUND);
+      library().setNotificationHandler(SHOW_IN_FOREGROUND);
     },
 
     requestPermission() {
       // The library hands Android its `android` entry, and Android's side
       // takes no choices: the prompt is for POST_NOTIFICATIONS as a whole.
-      return requestPermissionsAsync({ android: {} });
+      return library().requestPermissionsAsync({ android: {} });
     },
 
     async post(notification) {
@@ -178,7 +203,7 @@ export function createLocalNotifications(): LocalNotifications {
       await createNotificationChannel(notification.android.channel).catch(() => {
         // Post all the same; the service then picks a channel itself.
       });
-      await scheduleNotificationAsync(notificationRequest(notification));
+      await library().scheduleNotificationAsync(notificationRequest(notification));
     },
   };
 }
@@ -201,10 +226,10 @@ export interface NotificationTap {
  * Firebase reports those, so they are left out here.
  */
 function tapOf(raw: unknown): NotificationTap | null {
-  const response = raw as NotificationResponse | null;
+  const response = raw as NotificationTypes.NotificationResponse | null;
   if (response?.actionIdentifier !== 'expo.modules.notifications.actions.DEFAULT') return null;
   // Every response carries its notification and request (NotificationSerializer.toBundle).
-  const { identifier, trigger, content } = mapNotificationResponse(response).notification.request;
+  const { identifier, trigger, content } = library().mapNotificationResponse(response).notification.request;
   return (trigger as { type?: unknown } | null)?.type === 'push' ? null : { identifier: String(identifier), data: content.data ?? {} };
 }
 
@@ -215,6 +240,7 @@ function tapOf(raw: unknown): NotificationTap | null {
  * later start in the same process does not see it again.
  */
 export function onNotificationTap(listener: (tap: NotificationTap) => void): void {
+  const { NotificationsEmitterModule } = library();
   const last = tapOf(NotificationsEmitterModule.getLastNotificationResponse?.());
   if (last) {
     NotificationsEmitterModule.clearLastNotificationResponse?.();

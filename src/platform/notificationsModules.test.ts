@@ -34,25 +34,45 @@ interface ValueImport {
   name: string;
 }
 
-/** The value (not type-only) imports from expo-notifications in notifications.ts. */
+/** The inner expression under `as`, parentheses and non-null assertions. */
+function unwrap(node: ts.Expression): ts.Expression {
+  while (ts.isAsExpression(node) || ts.isParenthesizedExpression(node) || ts.isNonNullExpression(node)) node = node.expression;
+  return node;
+}
+
+/** The module a `require('…')` call names, if `node` is one. */
+function requiredModule(node: ts.Expression): string | undefined {
+  const call = unwrap(node);
+  if (!ts.isCallExpression(call) || !ts.isIdentifier(call.expression) || call.expression.text !== 'require') return undefined;
+  const [argument] = call.arguments;
+  return argument && ts.isStringLiteral(argument) ? argument.text : undefined;
+}
+
+/**
+ * What notifications.ts takes from expo-notifications: the values of its
+ * loader, loaded at first use (`const { a, b } = require(…)`, `const c =
+ * require(…).default`), and any value import.
+ */
 function valueImports(): ValueImport[] {
-  const file = ts.createSourceFile(SOURCE, fs.readFileSync(SOURCE, 'utf8'), ts.ScriptTarget.Latest);
+  const file = ts.createSourceFile(SOURCE, fs.readFileSync(SOURCE, 'utf8'), ts.ScriptTarget.Latest, true);
   const found: ValueImport[] = [];
-  for (const statement of file.statements) {
-    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
-    const specifier = statement.moduleSpecifier.text;
-    const clause = statement.importClause;
-    if (!/^expo-notifications(\/|$)/.test(specifier) || !clause || clause.isTypeOnly) continue;
-    if (clause.name) found.push({ specifier, name: 'default' });
-    const bindings = clause.namedBindings;
-    if (bindings && ts.isNamespaceImport(bindings)) found.push({ specifier, name: '*' });
-    if (bindings && ts.isNamedImports(bindings)) {
-      for (const element of bindings.elements) {
-        if (!element.isTypeOnly) found.push({ specifier, name: (element.propertyName ?? element.name).text });
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && node.initializer) {
+      const init = unwrap(node.initializer);
+      const direct = requiredModule(init);
+      const viaDefault = ts.isPropertyAccessExpression(init) && init.name.text === 'default' ? requiredModule(init.expression) : undefined;
+      if (viaDefault) found.push({ specifier: viaDefault, name: 'default' });
+      if (direct && ts.isObjectBindingPattern(node.name)) {
+        for (const element of node.name.elements) found.push({ specifier: direct, name: ((element.propertyName ?? element.name) as ts.Identifier).text });
       }
     }
-  }
-  return found;
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier) && node.importClause && !node.importClause.isTypeOnly) {
+      found.push({ specifier: node.moduleSpecifier.text, name: '(value import)' });
+    }
+    node.forEachChild(visit);
+  };
+  visit(file);
+  return found.filter(({ specifier }) => /^expo-notifications(\/|$)/.test(specifier));
 }
 
 const all = valueImports();

@@ -12,6 +12,14 @@
 //   page finish: whatever finished, nothing is loading for it any more.
 // - A failed load keeps the system's own error page: onError calls
 //   preventDefault, so the component does not cover it with its white view.
+//   It is reported to the screen (onLoadFailed), which lays its own screen
+//   over it. RNCWebViewClient overrides the four-argument onReceivedError,
+//   which WebViewClient calls for the main frame only, with Android's
+//   ERROR_* code and Chromium's error text ("net::ERR_INTERNET_DISCONNECTED",
+//   from ErrorCodeConversionHelper); its onReceivedSslError sends a
+//   top-level certificate error the same way, with SslError's code and
+//   "SSL error: …". HTTP error pages (onHttpError) are the portal's own and
+//   are not failures.
 // - A source equal to WebView.getUrl() is skipped natively, and reload()
 //   resends nothing for a page that came from a form post. Every load
 //   command therefore goes to the native `loadUrl` command, which hands the
@@ -21,7 +29,11 @@
 //   load under way never finishes. The adapter mounts a new native view on
 //   the page that was shown, reports that page as started (so the loading
 //   overlay covers the blank view), and hands the screen the new view's
-//   handle. The old handle answers nothing any more.
+//   handle. The old handle answers nothing any more. A page that keeps
+//   killing its renderer must not do so for ever: a second loss within
+//   RENDERER_LOSS_WINDOW_MS of the one before starts the new view on the
+//   portal's root instead, and a third mounts no view at all and reports a
+//   failure; the next load command (the screen's "Reintentar") mounts one.
 // - With allowsFullscreenVideo, a video's full screen is a custom view over
 //   the activity, and the back button still reaches JavaScript first. The
 //   app's patch reports each change (onFullscreenChange) and takes the
@@ -50,6 +62,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { texts } from '../config/texts';
+import { RENDERER_LOSS_WINDOW_MS } from '../config/timeouts';
 import { patchedCommands } from './webViewNative';
 import type { NativeInstance } from './webViewNative';
 
@@ -72,8 +85,21 @@ export interface WebViewHandle {
   exitFullscreen?(): boolean;
 }
 
+/**
+ * A page that could not be shown: `network` when the phone's connection
+ * failed it (no network, a name that does not resolve, a time-out, a
+ * connection that fails), `other` for anything else, a renderer that keeps
+ * dying included.
+ */
+export interface LoadFailure {
+  url: string;
+  kind: 'network' | 'other';
+}
+
 export interface PortalWebViewProps {
   initialUrl: string;
+  /** The portal's root: where a view whose renderer is lost again and again starts over. */
+  homeUrl: string;
   onViewCreated(handle: WebViewHandle): void;
   /** A page began to load. History updates of a page already loaded (pushState, fragments, error pages) are not reported. */
   onPageStarted(handle: WebViewHandle, url: string | undefined): void;
@@ -84,6 +110,21 @@ export interface PortalWebViewProps {
   onNewWindow(handle: WebViewHandle, request: WebViewRequest): void;
   /** A download the app must deal with itself: any that is not from the portal. */
   onDownload?(handle: WebViewHandle, url: string): void;
+  /** The page shown could not load (main frame only); the system's error page is under whatever the screen lays over it. */
+  onLoadFailed?(handle: WebViewHandle, failure: LoadFailure): void;
+}
+
+// WebViewClient.ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO, ERROR_TIMEOUT.
+const NETWORK_ERROR_CODES = new Set([-2, -6, -7, -8]);
+// Chromium's net errors of the connection itself, some of which Android
+// files under ERROR_UNKNOWN (ERR_NETWORK_CHANGED).
+const NETWORK_ERROR_TEXT =
+  /\bERR_(INTERNET_DISCONNECTED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|ADDRESS_INVALID|NETWORK_CHANGED|NETWORK_IO_SUSPENDED|TIMED_OUT|CONNECTION_[A-Z_]+|SOCKET_NOT_CONNECTED|PROXY_CONNECTION_FAILED|EMPTY_RESPONSE)\b/;
+
+/** Whether a failed main-frame load (onReceivedError's code and text) is the connection's. */
+export function failureKind(code: unknown, description: unknown): LoadFailure['kind'] {
+  if (typeof description === 'string' && NETWORK_ERROR_TEXT.test(description)) return 'network';
+  return typeof code === 'number' && NETWORK_ERROR_CODES.has(code) ? 'network' : 'other';
 }
 
 type NativeComponentProps = { ref?: Ref<NativeInstance> } & Record<string, unknown>;
@@ -132,8 +173,17 @@ class ViewState {
   canGoBack = false;
   fullscreen = false;
 
+  /** When the renderers of the views were lost, the last RENDERER_LOSS_WINDOW_MS of them. */
+  private losses: number[] = [];
+
   /** The last page the view reported (its first source until then), where a new view picks up. */
   constructor(public lastUrl: string) {}
+
+  /** A renderer is lost now: how many have been within the window, this one included. */
+  countLoss(now: number): number {
+    this.losses = [...this.losses.filter((at) => now - at < RENDERER_LOSS_WINDOW_MS), now];
+    return this.losses.length;
+  }
 
   keepInstance(instance: NativeInstance | null): void {
     this.instance = instance;
@@ -161,7 +211,12 @@ class ViewState {
     return this.generation;
   }
 
-  handle(generation: number): WebViewHandle {
+  /**
+   * The handle on the view of `generation`. When no view is mounted (the
+   * renderer was lost too often), `mountOn` mounts one on the address to
+   * load, whose handle the screen is handed.
+   */
+  handle(generation: number, mountOn?: (url: string) => void): WebViewHandle {
     const alive = () => this.generation === generation;
     return {
       canGoBack: () => Promise.resolve(alive() && this.canGoBack),
@@ -169,6 +224,7 @@ class ViewState {
         if (alive()) this.commands?.goBack();
       },
       loadUrl: async (url: string) => {
+        if (alive() && mountOn) return mountOn(url);
         const { instance } = this;
         if (!alive() || instance === null) throw new Error('The web view is not mounted');
         Commands.loadUrl(instance, url);
@@ -181,6 +237,13 @@ class ViewState {
       },
     };
   }
+}
+
+interface Mounted {
+  generation: number;
+  /** Null while no view is mounted. */
+  source: { uri: string } | null;
+  handle: WebViewHandle;
 }
 
 function PortalWebViewImpl(props: PortalWebViewProps) {
@@ -197,8 +260,19 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
   const keepCommands = useCallback((commands: ViewCommands | null) => state.keepCommands(commands), [state]);
 
   // The native view's source is its first load only.
-  const [mounted, setMounted] = useState(() => ({ generation: 0, source: { uri: props.initialUrl }, handle: state.handle(0) }));
+  const [mounted, setMounted] = useState<Mounted>(() => ({ generation: 0, source: { uri: props.initialUrl }, handle: state.handle(0) }));
   const { handle } = mounted;
+
+  /** A new native view on `url`, reported as loading from now on: its own start comes only once it commits. */
+  const mountNew = useCallback(
+    (url: string) => {
+      const generation = state.nextGeneration();
+      const next = { generation, source: { uri: url }, handle: state.handle(generation) };
+      setMounted(next);
+      callbacks.current.onPageStarted(next.handle, url);
+    },
+    [state],
+  );
 
   useEffect(() => {
     callbacks.current.onViewCreated(handle);
@@ -227,7 +301,14 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
 
   // Keeps the system's error page; the finish of the failed load has
   // already been reported through onLoadEnd.
-  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      event.preventDefault();
+      const { url, code, description } = event.nativeEvent;
+      callbacks.current.onLoadFailed?.(handle, { url: urlOf(url) ?? state.lastUrl, kind: failureKind(code, description) });
+    },
+    [handle, state],
+  );
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
@@ -259,19 +340,27 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
 
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent & { nativeEvent: { url?: unknown } }) => {
-      const url = urlOf(nativeEvent.url) ?? state.lastUrl;
+      const shown = urlOf(nativeEvent.url) ?? state.lastUrl;
       const how = nativeEvent.didCrash ? 'crashed' : 'was stopped by Android';
-      console.warn(`The web view's renderer ${how}; loading the page again in a new view:`, url.slice(0, 200));
+      const losses = state.countLoss(Date.now());
+      if (losses >= 3) {
+        // No new view until the screen asks for a page: nothing loops.
+        console.warn(`The web view's renderer ${how}, ${losses} times within a minute; showing no page until one is asked for.`);
+        const generation = state.nextGeneration();
+        const stopped: Mounted = { generation, source: null, handle: state.handle(generation, mountNew) };
+        setMounted(stopped);
+        callbacks.current.onLoadFailed?.(stopped.handle, { url: props.homeUrl, kind: 'other' });
+        return;
+      }
+      const url = losses === 2 ? props.homeUrl : shown;
+      console.warn(`The web view's renderer ${how}; loading ${losses === 2 ? "the portal's root" : 'the page again'} in a new view:`, url.slice(0, 200));
       // From here on the old view's handle answers nothing.
-      const generation = state.nextGeneration();
-      const next = { generation, source: { uri: url }, handle: state.handle(generation) };
-      setMounted(next);
-      // The new view's page is loading from now on; its own start comes only once it commits.
-      callbacks.current.onPageStarted(next.handle, url);
+      mountNew(url);
     },
-    [state],
+    [state, mountNew, props.homeUrl],
   );
 
+  if (mounted.source === null) return null;
   return (
     <LibraryWebView
       key={mounted.generation}

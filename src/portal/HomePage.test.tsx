@@ -1,12 +1,13 @@
 // The portal screen as react-native-webview's own JavaScript reports the
 // Android web view to it (test/fakes/androidWebView.ts).
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import type { PortalWebViewProps, WebViewHandle } from '../platform/webView';
-import { currentWebView, network } from '../../test/fakes/androidWebView';
-import type { AndroidWebView } from '../../test/fakes/androidWebView';
+import { currentWebView, NET_ERRORS, network } from '../../test/fakes/androidWebView';
+import { connectivity, resetConnectivity } from '../../test/fakes/connectivity';
+import type { AndroidWebView, NetFailure } from '../../test/fakes/androidWebView';
 import { PHONE_METRICS, hideKeyboard, showKeyboard } from '../../test/fakes/keyboard';
 import {
   BASE,
@@ -37,6 +38,7 @@ beforeEach(() => {
     return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
   });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  resetConnectivity();
 });
 
 async function pressBack(): Promise<boolean | null | undefined> {
@@ -477,6 +479,198 @@ describe('a lost renderer', () => {
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     jest.mocked(console.warn).mockRestore();
+  });
+});
+
+/** The screen over a page that could not load: its title, or null when it is not shown. */
+function failureTitle(): string | null {
+  const failure = screen.queryByTestId('load-failure');
+  if (failure === null) return null;
+  return screen.getByRole('header', { name: /Sin conexión|No se pudo cargar la página/ }).props.children as string;
+}
+
+const retryButton = () => screen.getByRole('button', { name: 'Reintentar' });
+
+describe('a page that can not load', () => {
+  test.each<[string, NetFailure, string]>([
+    ['no network', NET_ERRORS.internetDisconnected, 'Sin conexión'],
+    ['a name that does not resolve', NET_ERRORS.nameNotResolved, 'Sin conexión'],
+    ['a time-out', NET_ERRORS.timedOut, 'Sin conexión'],
+    ['a refused connection', NET_ERRORS.connectionRefused, 'Sin conexión'],
+    ['a network that changed under the load', NET_ERRORS.networkChanged, 'Sin conexión'],
+    ['a redirect loop', NET_ERRORS.tooManyRedirects, 'No se pudo cargar la página'],
+    ['an untrusted certificate', NET_ERRORS.untrustedCertificate, 'No se pudo cargar la página'],
+  ])('%s: the Spanish screen lies over the system error page, and the bars stay usable', async (_case, failure, title) => {
+    const view = await renderLoaded();
+    network.failures.set(CURSOS, failure);
+
+    await tapTab('Cursos');
+    await view.finishPendingLoads();
+
+    expect(failureTitle()).toBe(title);
+    expect(overlayShown()).toBe(false);
+    // The system's error page is under it, under the failed address; the component's white one is not.
+    expect(view.getUrl()).toBe(CURSOS);
+    expect(componentCoverShown()).toBe(false);
+    expect(screen.getByText('Marevia')).toBeTruthy();
+
+    network.failures.clear();
+    await tapAndLoad(view, 'Perfil');
+    expect(failureTitle()).toBeNull();
+    expect(view.getUrl()).toBe(PERFIL);
+  });
+
+  test.each([404, 500, 503])('an HTTP %d page is the portal\'s own and shows as it is', async (status) => {
+    const view = await renderLoaded();
+    network.status.set(CURSOS, status);
+    await tapAndLoad(view, 'Cursos');
+    expect(failureTitle()).toBeNull();
+  });
+
+  test('"Reintentar" loads the failed page, not its tab, and the page shows', async () => {
+    const view = await renderLoaded();
+    const ALGEBRA = `${CURSOS}algebra/`;
+    network.offline = true;
+    await view.clickLink(ALGEBRA);
+    await view.finishPendingLoads();
+    expect(failureTitle()).toBe('Sin conexión');
+    expect(retryButton().props.accessibilityRole).toBe('button');
+
+    // Still offline: it fails again, and says so again.
+    await fireEvent.press(retryButton());
+    expect(failureTitle()).toBeNull();
+    expect(overlayShown()).toBe(true);
+    await view.finishPendingLoads();
+    expect(failureTitle()).toBe('Sin conexión');
+
+    network.offline = false;
+    await fireEvent.press(retryButton());
+    await view.commit();
+    expect(failureTitle()).toBeNull();
+    await view.finish();
+    expect(overlayShown()).toBe(false);
+    expect(view.requests.map((request) => request.url)).toEqual([ROOT, ALGEBRA, ALGEBRA, ALGEBRA]);
+    expect(selectedTab()).toBe('Inicio');
+  });
+
+  test('when the connection comes back, the page loads by itself, once; a network that only fluctuates loads nothing', async () => {
+    const view = await renderLoaded();
+    await connectivity.lose();
+    await tapTab('Perfil');
+    await view.finishPendingLoads();
+    expect(failureTitle()).toBe('Sin conexión');
+    const failedRequests = view.requests.length;
+
+    await connectivity.comeBack();
+    await view.finishPendingLoads();
+
+    expect(failureTitle()).toBeNull();
+    expect(overlayShown()).toBe(false);
+    expect(view.getUrl()).toBe(PERFIL);
+    expect(view.requests.length).toBe(failedRequests + 1);
+    // The page is shown: no one listens to the connection any more.
+    expect(connectivity.listening).toBe(0);
+    await connectivity.fluctuate();
+    await view.finishPendingLoads();
+    expect(view.requests.length).toBe(failedRequests + 1);
+  });
+
+  /** Renders the loaded screen, then taps Cursos, whose page fails with `failure`; returns the view and its requests so far. */
+  async function cursosFailing(failure: NetFailure) {
+    const view = await renderLoaded();
+    network.failures.set(CURSOS, failure);
+    await tapTab('Cursos');
+    await view.finishPendingLoads();
+    return { view, requests: view.requests.length };
+  }
+
+  test('a failure that is not the connection\'s waits for "Reintentar", whatever the connection does', async () => {
+    const { view, requests } = await cursosFailing(NET_ERRORS.untrustedCertificate);
+
+    await connectivity.lose();
+    await connectivity.comeBack();
+    await view.finishPendingLoads();
+
+    expect(view.requests.length).toBe(requests);
+    expect(failureTitle()).toBe('No se pudo cargar la página');
+  });
+
+  test('a page that fails while the phone says it is online loads again only on a tap, or when the connection comes back after going', async () => {
+    const { view, requests } = await cursosFailing(NET_ERRORS.nameNotResolved);
+
+    for (let change = 0; change < 5; change += 1) await connectivity.fluctuate();
+    await view.finishPendingLoads();
+    expect(view.requests.length).toBe(requests);
+
+    network.failures.clear();
+    await connectivity.lose();
+    await connectivity.comeBack();
+    await view.finishPendingLoads();
+    expect(view.requests.length).toBe(requests + 1);
+    expect(failureTitle()).toBeNull();
+  });
+});
+
+describe('a renderer lost again and again', () => {
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  async function atPage(url: string): Promise<AndroidWebView> {
+    const view = await renderLoaded();
+    await view.clickLink(url);
+    await view.finishPendingLoads();
+    return view;
+  }
+
+  test('a second loss within a minute starts over on the portal\'s root; one after a minute on the page shown', async () => {
+    const ALGEBRA = `${CURSOS}algebra/`;
+    const first = await atPage(ALGEBRA);
+    await first.renderProcessGone(false);
+    const second = currentWebView();
+    expect(second.getUrl()).toBe(ALGEBRA);
+    await second.finishPendingLoads();
+
+    now += 59_000;
+    await second.renderProcessGone(true);
+    const third = currentWebView();
+    expect(third.getUrl()).toBe(ROOT);
+    await third.finishPendingLoads();
+    await third.clickLink(ALGEBRA);
+    await third.finishPendingLoads();
+
+    // Both losses before are more than a minute old.
+    now += 61_000;
+    await third.renderProcessGone(false);
+    expect(currentWebView().getUrl()).toBe(ALGEBRA);
+  });
+
+  test('a third within a minute mounts no view and shows the screen; "Reintentar" starts one on the root, and nothing loops', async () => {
+    const view = await atPage(PERFIL);
+    await view.renderProcessGone(false);
+    await currentWebView().renderProcessGone(false);
+    const last = currentWebView();
+    await last.renderProcessGone(true);
+
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(failureTitle()).toBe('No se pudo cargar la página');
+    // Nothing happens by itself, however long it waits or the connection changes.
+    await connectivity.lose();
+    await connectivity.comeBack();
+    now += 10 * 60_000;
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    await fireEvent.press(retryButton());
+    const fresh = currentWebView();
+    expect(fresh.getUrl()).toBe(ROOT);
+    expect(overlayShown()).toBe(true);
+    await fresh.finishPendingLoads();
+    expect(overlayShown()).toBe(false);
+    expect(failureTitle()).toBeNull();
+    await tapAndLoad(fresh, 'Cursos');
   });
 });
 

@@ -2,13 +2,14 @@
 // overlay, and the bottom tab bar.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onBackButton } from '../platform/backButton';
+import { onInternetBack } from '../platform/connectivity';
 import { onKeyboardHeight } from '../platform/keyboard';
 import { PortalWebView } from '../platform/webView';
-import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
+import type { LoadFailure, PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
 import { texts } from '../config/texts';
 import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
@@ -49,11 +50,15 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  // The page that could not load, while its failure lasts: the screen over
+  // the web view, with the system's error page under it.
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   // Kept outside React state: storing the handle needs no re-render.
   const webViewController = useRef<WebViewHandle | undefined>(undefined);
 
   const loadPage = useCallback(async (url: string): Promise<void> => {
     setIsLoading(true);
+    setFailure(null);
     const view = webViewController.current;
     if (view === undefined) return;
     await view.loadUrl(url);
@@ -87,7 +92,19 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
   const handleViewCreated = useCallback((view: WebViewHandle) => {
     webViewController.current = view;
   }, []);
-  const handlePageStarted = useCallback(() => setIsLoading(true), []);
+  const handlePageStarted = useCallback(() => {
+    setIsLoading(true);
+    setFailure(null);
+  }, []);
+  const handleLoadFailed = useCallback((_view: WebViewHandle, failed: LoadFailure) => setFailure(failed), []);
+  const retry = useCallback(
+    (url: string) => loadPage(url).catch((error: unknown) => console.warn('Loading the page again failed', error)),
+    [loadPage],
+  );
+  // A page the connection failed loads again by itself when the connection
+  // comes back: once for each time it comes back, never in a loop.
+  const failedUrl = failure?.kind === 'network' ? failure.url : undefined;
+  useEffect(() => (failedUrl === undefined ? undefined : onInternetBack(() => void retry(failedUrl))), [failure, failedUrl, retry]);
   const handlePageFinished = useCallback(() => setIsLoading(false), []);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
@@ -124,6 +141,8 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
           decideNavigation={decideNavigation}
           onNewWindow={onNewWindow}
           onDownload={handleDownload}
+          homeUrl={pageUrls[0]}
+          onLoadFailed={handleLoadFailed}
         />
         {isLoading && (
           <View
@@ -135,6 +154,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
             <ActivityIndicator size="large" color={colors.pink} />
           </View>
         )}
+        {failure && <LoadFailureScreen failure={failure} onRetry={() => void retry(failure.url)} />}
       </View>
 
       {!keyboardUp && (
@@ -167,6 +187,25 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
   );
 }
 
+/** Over the web view while a page can't load: what happened, and a button that loads it again. The bars stay usable. */
+function LoadFailureScreen({ failure, onRetry }: { failure: LoadFailure; onRetry(): void }) {
+  const offline = failure.kind === 'network';
+  return (
+    <View style={styles.failure} testID="load-failure">
+      {/* Scrolls when the phone's largest text makes it taller than the body. */}
+      <ScrollView contentContainerStyle={styles.failureContent}>
+        <Text style={styles.failureTitle} accessibilityRole="header">
+          {offline ? texts.loadFailed.offlineTitle : texts.loadFailed.title}
+        </Text>
+        <Text style={styles.failureDetail}>{offline ? texts.loadFailed.offlineDetail : texts.loadFailed.detail}</Text>
+        <Pressable style={styles.retryButton} accessibilityRole="button" accessibilityLabel={texts.loadFailed.retry} onPress={onRetry}>
+          <Text style={styles.retryLabel}>{texts.loadFailed.retry}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // No background of its own: the shell's black shows through.
   screen: { flex: 1 },
@@ -182,6 +221,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  failure: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
+  failureContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureTitle: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  failureDetail: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
+  // At least Android's 48 dp touch target, growing with the text.
+  retryButton: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: colors.pink, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { color: colors.black, fontSize: 16, fontWeight: '700' },
   // GlowingBar casts the soft pink glow around it, over the lower edge of the body.
   bottomBar: { backgroundColor: colors.black },
   tabBar: { flexDirection: 'row', minHeight: 56, backgroundColor: colors.black },

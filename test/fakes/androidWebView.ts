@@ -22,6 +22,7 @@
 // Scenario API. Each step is async, runs inside act(), delivers the queued
 // events first and then the events of its own:
 //   network.offline = true          every later commit fails (ERR_INTERNET_DISCONNECTED)
+//   network.failures.set(url, NET_ERRORS.timedOut)   that address fails so
 //   network.status.set(url, 404)    the server answers that status (with a page)
 //   currentWebView()                the view mounted last
 //   view.commit()                   the pending navigation gets its answer and commits
@@ -87,9 +88,34 @@ export interface ReceivedEvent {
   progress?: number;
 }
 
+/**
+ * How a main-frame load fails, as RNCWebViewClient.onReceivedError hears
+ * it: WebViewClient's ERROR_* code and Chromium's error text, which
+ * ErrorCodeConversionHelper.convertErrorCode maps from the net error; or,
+ * for a certificate the system refuses, what RNCWebViewClient.onReceivedSslError
+ * sends on (SslError's primary error and "SSL error: …").
+ */
+export interface NetFailure {
+  code: number;
+  description: string;
+}
+
+export const NET_ERRORS = {
+  internetDisconnected: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  nameNotResolved: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  timedOut: { code: -8, description: 'net::ERR_TIMED_OUT' },
+  connectionRefused: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  // ERR_NETWORK_CHANGED has no mapping of its own: ERROR_UNKNOWN.
+  networkChanged: { code: -1, description: 'net::ERR_NETWORK_CHANGED' },
+  tooManyRedirects: { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' },
+  // SslError.SSL_UNTRUSTED.
+  untrustedCertificate: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+} as const satisfies Record<string, NetFailure>;
+
 /** The network the model's pages come from. Every address answers 200 unless told otherwise. */
 export const network = {
   offline: false,
+  failures: new Map<string, NetFailure>(),
   status: new Map<string, number>(),
 };
 
@@ -316,13 +342,14 @@ export class AndroidWebView {
     this.pending = undefined;
     const { url } = navigation;
     this.requests.push({ method: navigation.post ? 'POST' : 'GET', url });
-    if (network.offline) {
+    const failure = network.offline ? NET_ERRORS.internetDisconnected : network.failures.get(url);
+    if (failure) {
       // RNCWebViewClient: onPageStarted, then onReceivedError (finish, error).
       // The system's error page then commits under the failed address: its
       // history update says loading false (the load failed), and its
       // onPageFinished is dropped because mLastLoadFailed is set.
       this.onPageStarted();
-      this.onReceivedError(-2 /* WebViewClient.ERROR_HOST_LOOKUP */, 'net::ERR_INTERNET_DISCONNECTED', url);
+      this.onReceivedError(failure.code, failure.description, url);
       this.commitEntry(navigation);
       this.doUpdateVisitedHistory(url);
       this.setProgress(100);
@@ -724,6 +751,7 @@ export function currentWebView(): AndroidWebView {
 /** Back to a network that answers everything; for beforeEach. */
 export function resetNetwork(): void {
   network.offline = false;
+  network.failures.clear();
   network.status.clear();
   appManifest.downloadOrigin = 'https://portal.example.com';
 }

@@ -3,7 +3,9 @@
 // stand-ins for Android and React Native (stubs/). Each run prints one line of
 // JSON: what the web view sent to JavaScript, and what became of the views.
 //
-// java ChromeClient window <url>...              a page opens a window that navigates to each url in turn
+// java ChromeClient window <step>...             a page opens a window; each step is an address the
+//                                                window navigates to, +<ms> (time passes), or gone |
+//                                                crash (its renderer is killed, or crashes)
 // java ChromeClient fullscreen <step>,<step>...  show | hide | back (back: what the app's back button does)
 // java ChromeClient download <origin or "-"> <url>
 import android.app.Activity;
@@ -14,6 +16,7 @@ import android.os.Bundle;
 import android.os.Handler;
 import android.os.Message;
 import android.view.View;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 
@@ -93,14 +96,30 @@ public class ChromeClient {
                 client.onCreateWindow(page, false, true, message);
                 WebView window = transport.getWebView();
                 List<Boolean> overridden = new ArrayList<>();
+                List<Boolean> goneAnswers = new ArrayList<>();
                 boolean destroyedInCallback = false;
+                long destroyedAt = -1;
                 for (int i = 1; i < args.length; i++) {
-                    overridden.add(window.getWebViewClient().shouldOverrideUrlLoading(window, args[i]));
-                    destroyedInCallback |= window.destroyed;
+                    String step = args[i];
+                    if (step.startsWith("+")) {
+                        Handler.advanceBy(Long.parseLong(step.substring(1)));
+                    } else if (step.equals("gone") || step.equals("crash")) {
+                        boolean crashed = step.equals("crash");
+                        goneAnswers.add(window.getWebViewClient().onRenderProcessGone(window, new RenderProcessGoneDetail() {
+                            @Override public boolean didCrash() { return crashed; }
+                            @Override public int rendererPriorityAtExit() { return 0; }
+                        }));
+                    } else {
+                        boolean before = window.destroyed;
+                        overridden.add(window.getWebViewClient().shouldOverrideUrlLoading(window, step));
+                        destroyedInCallback |= !before && window.destroyed;
+                        Handler.runPosted();
+                    }
+                    if (window.destroyed && destroyedAt < 0) destroyedAt = Handler.now();
                 }
-                Handler.runPosted();
-                System.out.println("{\"events\":" + events(page) + ",\"overridden\":" + overridden
-                        + ",\"destroyedInCallback\":" + destroyedInCallback + ",\"destroyed\":" + window.destroyed + "}");
+                System.out.println("{\"events\":" + events(page) + ",\"overridden\":" + overridden + ",\"goneAnswers\":" + goneAnswers
+                        + ",\"destroyedInCallback\":" + destroyedInCallback + ",\"destroyed\":" + window.destroyed
+                        + ",\"destroyedAtMs\":" + destroyedAt + ",\"destroyCalls\":" + window.destroyCalls + "}");
                 return;
             }
             case "fullscreen": {

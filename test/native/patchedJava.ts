@@ -18,6 +18,7 @@ const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.jav
 /** The installed library's Java that the patch changes or adds. */
 const PATCHED_SOURCES = [
   'RNCWebChromeClient.java',
+  'RNCChildWindowClient.java',
   'RNCWebViewModuleImpl.java',
   'RNCPortalOrigin.java',
   'RNCDownloadRouting.java',

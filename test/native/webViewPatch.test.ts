@@ -50,18 +50,39 @@ describeWhenAvailable('the patched web view library', jdk, () => {
   });
 
   describe('a new window', () => {
+    interface WindowRun {
+      events: unknown[];
+      overridden: boolean[];
+      goneAnswers: boolean[];
+      destroyedInCallback: boolean;
+      destroyed: boolean;
+      destroyedAtMs: number;
+      destroyCalls: number;
+    }
+    const openWindow = (...steps: string[]) => runDriver<WindowRun>(classes(), 'ChromeClient', ['window', ...steps]);
+    const A = 'https://www.example.org/a';
+
     test('hands its first address over, and is destroyed once the callback has returned', () => {
-      const run = runDriver<{ events: unknown[]; overridden: boolean[]; destroyedInCallback: boolean; destroyed: boolean }>(
-        classes(),
-        'ChromeClient',
-        ['window', 'https://www.example.org/a', 'https://www.example.org/redirected'],
-      );
-      expect(run).toEqual({
-        events: [{ name: 'topOpenWindow', data: { targetUrl: 'https://www.example.org/a' } }],
+      expect(openWindow(A, 'https://www.example.org/redirected')).toMatchObject({
+        events: [{ name: 'topOpenWindow', data: { targetUrl: A } }],
         overridden: [true, true],
         destroyedInCallback: false,
         destroyed: true,
+        destroyedAtMs: 0,
       });
+    });
+
+    test('one that never navigates (window.open() with no address, a load that never comes) is destroyed after 1.5 s, and only then', () => {
+      expect(openWindow('+1499')).toMatchObject({ events: [], destroyed: false });
+      expect(openWindow('+1500')).toMatchObject({ events: [], destroyed: true, destroyedAtMs: 1500 });
+      // One that navigated in time is not destroyed twice.
+      expect(openWindow('+1000', A, '+5000')).toMatchObject({ events: [{ name: 'topOpenWindow', data: { targetUrl: A } }], destroyedAtMs: 1000, destroyCalls: 1 });
+    });
+
+    test.each(['gone', 'crash'])('whose renderer is %s is destroyed and answered as handled, so the app lives', (how) => {
+      expect(openWindow('+100', how, '+5000')).toMatchObject({ events: [], goneAnswers: [true], destroyed: true, destroyedAtMs: 100, destroyCalls: 1 });
+      // After its address was handed over as well.
+      expect(openWindow(A, how)).toMatchObject({ goneAnswers: [true], destroyCalls: 1 });
     });
   });
 

@@ -11,7 +11,8 @@ public class WebView extends ViewGroup {
     public boolean canGoForward() { return false; }
     public void setWebViewClient(WebViewClient client) { this.client = client; }
     public WebViewClient getWebViewClient() { return client; }
-    public void destroy() { destroyed = true; }
+    public int destroyCalls = 0;
+    public void destroy() { destroyed = true; destroyCalls++; }
     public class WebViewTransport {
         private WebView webview;
         public void setWebView(WebView webview) { this.webview = webview; }
