@@ -7,8 +7,11 @@
 //
 // Pages that notification taps and other apps' links ask the app to show.
 // The one that started the app is the portal's first page; later ones load
-// into the screen under the overlay, as a tab does. Only portal pages load
-// (portalPageUrl); any other request only brings the app forward.
+// into the screen under the overlay, as a tab does. Only portal pages that
+// the link routing keeps in the app load (portalPageUrl); any other request
+// only brings the app forward. A portal file loads like a page, and the web
+// view hands it to the download manager, so it is never the first page:
+// the portal root is, and the file is asked for once the screen is up.
 //
 // A tap names its page in the message's `data.url` and reaches the app one
 // of three ways:
@@ -28,16 +31,18 @@
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { portalHost } from '../config/settings';
+import { chatLinkHosts, portalHost } from '../config/settings';
 import { FIRST_PAGE_LOOKUP_MS } from '../config/timeouts';
 import { withTimeout } from '../lib/timeout';
 import { messaging } from '../platform/messaging';
 import { onNotificationTap } from '../platform/notifications';
-import { portalPageUrl } from '../portal/linkRouting';
+import { portalPageUrl, routeUrl } from '../portal/linkRouting';
 import { pageOf } from '../push/showForegroundNotification';
 import { main } from './main';
 import { MyApp } from './MyApp';
 import { showShell } from './shell';
+
+const routing = { portalHost, chatLinkHosts };
 
 let listening = false;
 let show: ((url: string) => Promise<void>) | undefined;
@@ -52,7 +57,7 @@ function request(candidate: unknown, tap?: string): void {
     if (handled.has(tap)) return;
     handled.add(tap);
   }
-  const page = portalPageUrl(candidate, portalHost);
+  const page = portalPageUrl(candidate, routing);
   if (page === undefined) {
     if (typeof candidate === 'string') console.info(`Not a portal page; the app only comes forward: ${candidate.slice(0, 100)}`);
   } else if (show) {
@@ -70,6 +75,11 @@ function takeWaiting(): string | undefined {
   const page = waiting;
   waiting = undefined;
   return page;
+}
+
+/** The waiting page as the first request; a portal file stays waiting, for the screen to take. */
+function takeFirstPage(): string | undefined {
+  return waiting !== undefined && routeUrl(waiting, routing) === 'file' ? undefined : takeWaiting();
 }
 
 /**
@@ -99,7 +109,7 @@ export function firstPage(): Promise<string | undefined> {
       if (message) request(pageOf(message.data), message.messageId);
       request(link);
     }, (error: unknown) => console.warn('What started the app could not be read.', error));
-  return withTimeout(lookups, FIRST_PAGE_LOOKUP_MS).then(takeWaiting);
+  return withTimeout(lookups, FIRST_PAGE_LOOKUP_MS).then(takeFirstPage);
 }
 
 /** The screen's page requests (HomePage's `pageRequests`). */

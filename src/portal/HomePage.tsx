@@ -79,15 +79,25 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
 
-  useEffect(() => pageRequests?.(loadPage), [pageRequests, loadPage]);
+  // Pages the app asks for wait until the first page shows (or fails).
+  // Asked for sooner, one would replace the first load, and a portal file,
+  // which turns into a download, would leave the view with no page at all.
+  const [firstPageShown, setFirstPageShown] = useState(false);
+  useEffect(() => (firstPageShown ? pageRequests?.(loadPage) : undefined), [firstPageShown, pageRequests, loadPage]);
 
   // A view that lost its renderer is replaced by a new one, which reports
   // its own handle: the latest one is the view on screen.
   const handleViewCreated = useCallback((view: WebViewHandle) => {
     webViewController.current = view;
   }, []);
-  const handlePageStarted = useCallback(() => setIsLoading(true), []);
-  const handlePageFinished = useCallback(() => setIsLoading(false), []);
+  const handlePageStarted = useCallback(() => {
+    setIsLoading(true);
+    setFirstPageShown(true);
+  }, []);
+  const handlePageFinished = useCallback(() => {
+    setIsLoading(false);
+    setFirstPageShown(true);
+  }, []);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
       console.warn('Opening a new window failed', error),
