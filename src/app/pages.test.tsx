@@ -5,19 +5,17 @@
 // native module, and the model of the Android web view.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { getInitialNotification, onMessage, onNotificationOpenedApp, onTokenRefresh } from '@react-native-firebase/messaging';
-import { registerRootComponent } from 'expo';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import type { ComponentType } from 'react';
+import { createElement } from 'react';
 
+import { newProcess, rootFromEntry } from '../../test/drivers/entry';
 import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
-import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
+import { currentWebView } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
-import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
-import { resetEmitter, responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
+import { openLink, startWithLink } from '../../test/fakes/linking';
+import { responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
 import { portalBaseUrl } from '../config/settings';
 import { resetSplashForTests } from '../platform/splash';
-import { resetRootForTests } from './Root';
-import { resetShellForTests } from './shell';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -34,25 +32,14 @@ const OUTSIDE = [
   ['plain http', 'http://portal.example.com/cursos/'],
 ];
 
-let Root: ComponentType;
+const root = rootFromEntry();
 let info: jest.SpyInstance;
 
 warmUpPortalScreen();
 
-beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-  require('../../index');
-  Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-});
 
 beforeEach(() => {
-  // A new process.
-  resetRootForTests();
-  resetShellForTests();
-  resetSplashForTests();
-  resetEmitter();
-  resetLinking();
-  resetNetwork();
+  newProcess();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -61,7 +48,7 @@ afterEach(resetSplashForTests);
 
 /** The app starts: the root mounts, start-up runs; returns the web view. */
 async function start(): Promise<AndroidWebView> {
-  await render(<Root />);
+  await render(createElement(root()));
   // The first page is known after a few native answers; then the shell renders.
   return waitFor(() => currentWebView());
 }

@@ -5,18 +5,15 @@
 // IntentModule.openURL is what the phone's apps get.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { onNotificationOpenedApp } from '@react-native-firebase/messaging';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { createElement } from 'react';
 
+import { newProcess, rootFromEntry } from '../../test/drivers/entry';
 import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
-import { currentWebView, network, resetNetwork } from '../../test/fakes/androidWebView';
+import { currentWebView, network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
-import { nativeIntentModule, openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
-import { resetEmitter } from '../../test/fakes/notificationsEmitter';
+import { nativeIntentModule, openLink, startWithLink } from '../../test/fakes/linking';
 import { portalBaseUrl } from '../config/settings';
 import { resetSplashForTests } from '../platform/splash';
-import { resetRootForTests } from './Root';
-import { resetShellForTests } from './shell';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -26,24 +23,14 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('.
 const FILE = `${portalBaseUrl}cursos/algebra/tema-3.pdf`;
 const EXPORT = `${portalBaseUrl}descargas/?id=42`;
 
-let Root: ComponentType;
+const root = rootFromEntry();
 let openURL: jest.SpyInstance;
 
 warmUpPortalScreen();
 
-beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-  require('../../index');
-  Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-});
 
 beforeEach(() => {
-  resetRootForTests();
-  resetShellForTests();
-  resetSplashForTests();
-  resetEmitter();
-  resetLinking();
-  resetNetwork();
+  newProcess();
   network.files.add(FILE).add(EXPORT);
   openURL = jest.spyOn(nativeIntentModule.default, 'openURL');
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,7 +46,7 @@ async function settle() {
 }
 
 async function running(): Promise<AndroidWebView> {
-  await render(<Root />);
+  await render(createElement(root()));
   const view = await waitFor(() => currentWebView());
   await view.finishPendingLoads();
   return view;
