@@ -34,6 +34,7 @@ const DEFAULT_PORTS = { http: 80, https: 443 } as const;
 // C0 controls and space, stripped at both ends; tab, LF and CR, removed anywhere.
 const EDGES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
+const SPACE_OR_CONTROL = /[\u0000-\u0020]/;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 // The WHATWG forbidden domain code points, DEL included, and "%" after decoding.
 const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
@@ -44,6 +45,7 @@ const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
  * UTF-8 sequence, becomes U+0080, which no readable host holds.
  */
 function percentDecode(text: string): string {
+  if (!text.includes('%')) return text;
   return text.replace(/%([0-9a-fA-F]{2})/g, (_escape, hex: string) => {
     const code = parseInt(hex, 16);
     return code > 0x7f ? '\u0080' : String.fromCharCode(code);
@@ -69,7 +71,7 @@ function parsePort(text: string, scheme: WebAddress['scheme']): number | undefin
 
 /** The address's scheme, host and port when `text` is an http or https address with a readable host; else undefined. */
 export function parseWebAddress(text: string): WebAddress | undefined {
-  const input = text.replace(EDGES, '').replace(TAB_OR_NEWLINE, '');
+  const input = SPACE_OR_CONTROL.test(text) ? text.replace(EDGES, '').replace(TAB_OR_NEWLINE, '') : text;
   const scheme = SCHEME.exec(input)?.[1].toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return undefined;
   // Special schemes skip every "/" and "\" before the authority.
