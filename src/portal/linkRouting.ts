@@ -90,12 +90,23 @@ function onDomain(host: string, domain: string): boolean {
   return host.endsWith(`.${domain}`) && prefix.length > 0 && !prefix.split('.').includes('');
 }
 
+/**
+ * Whether `url` is written as the web view reports an address on `host`:
+ * "<scheme>://<host>", then "/" or nothing. Its host is then `host`, with
+ * nothing to parse; most navigations are such portal pages.
+ */
+function writtenOn(url: string, scheme: string, host: string): boolean {
+  const end = scheme.length + 3 + host.length;
+  return url.startsWith(scheme) && url.startsWith('://', scheme.length) && url.startsWith(host, scheme.length + 3) && (url.length === end || url[end] === '/');
+}
+
 function meets(row: RouteRow, url: string): boolean {
   // An empty literal would meet every URL; the deployment checks forbid empty
   // hosts, and a row that slipped through must not send every link one way.
   if (row.literal.length === 0) return false;
   if (row.kind === 'prefix') return url.startsWith(row.literal);
   if (row.kind === 'substring') return url.includes(row.literal);
+  if (writtenOn(url, 'https', row.literal) || writtenOn(url, 'http', row.literal)) return true;
   const address = parseWebAddress(url);
   return address !== undefined && onDomain(address.host, row.literal);
 }
@@ -107,6 +118,7 @@ function meets(row: RouteRow, url: string): boolean {
  * (RNCPortalOrigin) asks the same of the URLs the web view reports.
  */
 export function isPortalAddress(url: string, portalHost: string): boolean {
+  if (writtenOn(url, 'https', portalHost)) return true;
   const address = parseWebAddress(url);
   return address !== undefined && address.scheme === 'https' && address.host === portalHost && address.port === undefined;
 }
