@@ -1,8 +1,8 @@
 // The scheme, host and port of a web address (http:, https:), read as the
 // system web view reads it. Chromium parses URLs by the WHATWG URL Standard
-// (https://url.spec.whatwg.org/#concept-basic-url-parser); this follows
-// its steps for an absolute http or https address, so that the host the app
-// checks is the host the web view would load:
+// (its basic URL parser); this follows its steps for an absolute http or
+// https address, so that the host the app checks is the host the web view
+// would load:
 // - leading and trailing spaces and control characters are dropped, and
 //   tabs and newlines anywhere are removed: "https://portal.example.com\t.evil.example/"
 //   is on portal.example.com.evil.example;
@@ -15,9 +15,10 @@
 //   to 65535, and the scheme's default port is no port.
 // A host that is not plain ASCII after decoding would need the full IDNA
 // mapping, which Chromium applies and this does not: such an address, like
-// one with a forbidden host character, is not read at all (undefined). So
-// is a trailing dot's host compared as it stands, with its dot. Callers
-// treat an address they can't read as one that is not theirs.
+// one with a forbidden host character, is not read at all (undefined). A
+// trailing dot stays part of the host, as in Chromium's: "portal.example.com."
+// is another host than "portal.example.com". Callers treat an address they
+// can't read as one that is not theirs.
 
 export interface WebAddress {
   scheme: 'http' | 'https';
