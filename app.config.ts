@@ -14,6 +14,7 @@ import {
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
   DOWNLOAD_PERMISSION,
+  DOWNLOAD_TEXTS_META_DATA,
   NOTIFICATION_CHANNEL_ID,
   PORTAL_ORIGIN_META_DATA,
 } from './buildtime/android.ts';
@@ -95,13 +96,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           // its own downloads go to the download manager, with its cookies.
           portalOrigin: { name: PORTAL_ORIGIN_META_DATA, value: new URL(settings.portalBaseUrl).origin },
           cappedPermission: DOWNLOAD_PERMISSION,
+          // What the download notification and the library say about them.
+          texts: DOWNLOAD_TEXTS_META_DATA,
         },
       ],
       // The camera apps a page's <input type="file" capture> opens (Android 11+).
       './plugins/withCaptureQueries',
       ['./plugins/withDataExtractionRules', { resource: DATA_EXTRACTION_RULES }],
-      // Portal links from other apps open here, but for the addresses the
-      // link routing hands to other apps.
+      // Every portal address that another app opens comes here, files
+      // included: they need the student's session, which only the app has.
       ['./plugins/withAppLinks', { host: settings.portalHost }],
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.

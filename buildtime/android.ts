@@ -3,6 +3,8 @@
 // against it. Build-time only; the one name the running app shares with the
 // manifest, the notification channel's id, lives in src/config/android.ts.
 
+import { texts } from '../src/config/texts.ts';
+
 export { NOTIFICATION_CHANNEL_ID } from '../src/config/android.ts';
 
 /** Permissions the app declares, and the ones it keeps out of the merged manifest. */
@@ -44,6 +46,18 @@ export const DOWNLOAD_PERMISSION = {
  * to the app.
  */
 export const PORTAL_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.PORTAL_ORIGIN';
+
+/**
+ * Manifest meta-data with the texts the (patched) web view library shows
+ * for the portal's files (RNCDownloadTexts): the download notification's
+ * line ("{name}" stands for the file's name), the name of a file that
+ * nothing names, and what the student reads when no app opens a saved file.
+ */
+export const DOWNLOAD_TEXTS_META_DATA = {
+  'com.reactnativecommunity.webview.DOWNLOAD_DESCRIPTION': texts.files.downloading,
+  'com.reactnativecommunity.webview.DOWNLOAD_FALLBACK_NAME': texts.files.unnamed,
+  'com.reactnativecommunity.webview.NO_VIEWER_MESSAGE': texts.files.noAppToOpen,
+} as const;
 
 /** The data-extraction rules resource (Android 12+): nothing leaves the phone. */
 export const DATA_EXTRACTION_RULES = 'data_extraction_rules';

@@ -60,8 +60,9 @@ const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
 
 /**
  * Returns why `value` is not a bare host name, or undefined when it is one.
- * The routing rule matches hosts as plain text inside URLs, so a scheme,
- * path or port here would make every portal link leave the app.
+ * The routing rule matches the chat hosts as plain text inside URLs, and
+ * compares the portal's host with each URL's, so a scheme, path or port
+ * here would make every portal link leave the app.
  */
 export function hostProblem(value: unknown): string | undefined {
   if (typeof value !== 'string') return 'must be a text value';

@@ -21,24 +21,32 @@ function run(args: string[], load: () => RouteDeployment = () => deployment) {
 test('prints the deployment, then the deciding row and outcome of each URL', () => {
   const { code, out, err } = run([
     'https://portal.example.com/cursos/',
+    'https://www.portal.example.com/cursos/',
     'https://portal.example.com/guia.pdf',
-    'https://www.example.org/',
+    'https://www.example.org/guia.pdf',
+    'https://portal.example.com.evil.example/',
+    'https://www.example.org/?q=portal.example.com',
   ]);
   expect(code).toBe(0);
   expect(err).toEqual([]);
   expect(out).toEqual([
     'Deployment deployment/default: portalHost "portal.example.com", chatLinkHosts "api.whatsapp.com", "wa.me"',
-    'allow   https://portal.example.com/cursos/  (row 10: substring "portal.example.com")',
-    'launch  https://portal.example.com/guia.pdf  (row 6: substring ".pdf")',
-    'launch  https://www.example.org/  (no row met)',
+    'allow   https://portal.example.com/cursos/  (row 10: host "portal.example.com" or a subdomain)',
+    'allow   https://www.portal.example.com/cursos/  (row 10: host "portal.example.com" or a subdomain)',
+    'file    https://portal.example.com/guia.pdf  (row 6: substring ".pdf", on the portal\'s own https address)',
+    'launch  https://www.example.org/guia.pdf  (row 6: substring ".pdf")',
+    'launch  https://portal.example.com.evil.example/  (no row met)',
+    'launch  https://www.example.org/?q=portal.example.com  (no row met)',
   ]);
 });
 
 test('notes when the form a web view reports would route differently', () => {
-  const { out } = run(['https://Portal.Example.com/cursos/']);
+  const { out } = run(['https://portal.example.com/download/%2e%2e/cursos/', 'https://Portal.Example.com/cursos/']);
   expect(out.slice(1)).toEqual([
-    'launch  https://Portal.Example.com/cursos/  (no row met)',
-    '        note: a web view would likely report it as https://portal.example.com/cursos/, which gives allow, row 10: substring "portal.example.com"',
+    'file    https://portal.example.com/download/%2e%2e/cursos/  (row 8: substring "download", on the portal\'s own https address)',
+    '        note: a web view would likely report it as https://portal.example.com/cursos/, which gives allow, row 10: host "portal.example.com" or a subdomain',
+    // The host is read as the web view reads it, in any case.
+    'allow   https://Portal.Example.com/cursos/  (row 10: host "portal.example.com" or a subdomain)',
   ]);
 });
 

@@ -16,6 +16,8 @@ export const USAGE = [
   '',
   'Prints, for each URL, the routing row that decides it and the outcome:',
   '  allow   the page opens inside the app',
+  "  file    one of the portal's files: it loads inside the app, and when the portal",
+  "          answers with a file, the download manager saves it with the student's session",
   '  launch  the URL is handed to another app on the phone',
   'Give each URL in full, with its scheme, as the web view reports it',
   '(quote it in the shell when it holds & ? # or spaces).',
@@ -34,7 +36,11 @@ export function urlProblem(arg: string): string | undefined {
   return URL.canParse(arg) ? undefined : 'is not an absolute URL (give it with its scheme, such as https://, tel: or mailto:)';
 }
 
-const reasonOf = ({ row }: RouteMatch) => (row ? `row ${row.number}: ${row.kind} "${row.literal}"` : 'no row met');
+function reasonOf({ row, outcome }: RouteMatch): string {
+  if (row === undefined) return 'no row met';
+  const test = row.kind === 'host' ? `host "${row.literal}" or a subdomain` : `${row.kind} "${row.literal}"`;
+  return `row ${row.number}: ${test}${outcome === 'file' ? ", on the portal's own https address" : ''}`;
+}
 
 /**
  * "<outcome>  <url>  (<deciding row>)", plus a note when the form a browser

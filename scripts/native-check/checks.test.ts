@@ -10,7 +10,7 @@ import { setAppLinks } from '../../plugins/withAppLinks';
 import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
-import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION } from '../../buildtime/android';
+import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION, DOWNLOAD_TEXTS_META_DATA } from '../../buildtime/android';
 import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, checkReleaseShrinking, messagingReceivers } from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
@@ -72,8 +72,9 @@ async function appManifest(): Promise<AndroidManifest> {
   manifest = setWebViewManifest(manifest, {
     portalOrigin: { name: 'com.reactnativecommunity.webview.PORTAL_ORIGIN', value: 'https://portal.example.com' },
     cappedPermission: DOWNLOAD_PERMISSION,
+    texts: DOWNLOAD_TEXTS_META_DATA,
   });
-  manifest = setAppLinks(manifest, { host: 'portal.example.com', excluded: ['.pdf', '.zip', 'download', 'attachment'] });
+  manifest = setAppLinks(manifest, { host: 'portal.example.com' });
   return setDataExtractionRules(manifest, 'data_extraction_rules');
 }
 
@@ -185,6 +186,11 @@ describe('meta-data', () => {
       (m) => (application(m)['meta-data'] = application(m)['meta-data']!.filter((e) => e.$['android:name'] !== ORIGIN)),
       /^Meta-data com\.reactnativecommunity\.webview\.PORTAL_ORIGIN is missing/,
     ],
+    [
+      'the download notification\'s text is another one',
+      (m) => (metaData(m, 'com.reactnativecommunity.webview.DOWNLOAD_DESCRIPTION').$['android:value'] = 'Downloading {name}'),
+      /^Meta-data com\.reactnativecommunity\.webview\.DOWNLOAD_DESCRIPTION is "Downloading \{name\}"; expected "Descargando \{name\}"/,
+    ],
   ])('%s', async (_case, change, problem) => {
     const manifest = await appManifest();
     change(manifest);
@@ -249,26 +255,30 @@ describe('the camera intents in <queries>', () => {
   });
 });
 
-describe('App Links', () => {
+describe('App Links, under Android\'s own matching', () => {
   const links = (manifest: AndroidManifest) => AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter']!.at(-1)!;
+  type Filter = ReturnType<typeof links>;
+  const groups = (f: Filter) => f as unknown as Record<string, object[]>;
+  // What the filter used to leave out: every file text, in each part, as allow="false" groups.
+  const excluded = ['.*\\\\.pdf.*', '.*\\\\.zip.*', '.*download.*', '.*attachment.*'].flatMap((pattern) =>
+    ['path', 'query', 'fragment'].map((part) => ({ $: { 'android:allow': 'false' }, data: [{ $: { [`android:${part}Pattern`]: pattern } }] })),
+  );
 
-  test.each<[string, (filter: ReturnType<typeof links>) => void, RegExp]>([
-    ['no filter for the portal', (f) => (f.data = [{ $: { 'android:scheme': 'https', 'android:host': 'other.example.org' } }]), /has no App Links filter for https:\/\/portal\.example\.com/],
-    ['not verified', (f) => delete (f.$ as Record<string, string>)['android:autoVerify'], /must set android:autoVerify="true"/],
-    ['not browsable', (f) => (f.category = f.category!.slice(0, 1)), /lacks the category BROWSABLE/],
-    ['plain http too', (f) => f.data!.push({ $: { 'android:scheme': 'http' } }), /must take https alone; it takes https, http/],
-    [
-      'downloads in the query let in',
-      (f) => {
-        const groups = f as unknown as Record<string, object[]>;
-        groups['uri-relative-filter-group'] = groups['uri-relative-filter-group'].filter((g) => !JSON.stringify(g).includes('queryPattern":".*download'));
-      },
-      /does not leave out \.\*download\.\* in the query/,
-    ],
-  ])('%s', async (_case, change, problem) => {
+  test.each<[string, (filter: Filter) => void, RegExp, number]>([
+    ['no filter for the portal', (f) => (f.data = [{ $: { 'android:scheme': 'https' } }, { $: { 'android:host': 'other.example.org' } }]), /^https:\/\/portal\.example\.com\S* is not an App Link .* on API 24, 34, 35, 37/, 15],
+    ['not verified', (f) => delete (f.$ as Record<string, string>)['android:autoVerify'], /is not an App Link of the main activity on API 24, 34, 35, 37/, 15],
+    ['not browsable', (f) => (f.category = f.category!.slice(0, 1)), /is not an App Link of the main activity on API 24, 34, 35, 37/, 15],
+    ['plain http too', (f) => f.data!.push({ $: { 'android:scheme': 'http' } }), /^http:\/\/portal\.example\.com\/cursos\/ is an App Link .* on API 24, 34, 35, 37; it must not be/, 1],
+    ['every subdomain too', (f) => f.data!.push({ $: { 'android:host': '*.portal.example.com' } }), /^https:\/\/www\.portal\.example\.com\/ is an App Link/, 1],
+    // Android 15 and later take nothing from a filter whose groups all block.
+    ['the file texts left out with exclusion groups', (f) => (groups(f)['uri-relative-filter-group'] = excluded), /is not an App Link of the main activity on API 35, 37; it must be/, 15],
+    ['a path that only takes the courses', (f) => f.data!.push({ $: { 'android:pathPrefix': '/cursos/' } }), /is not an App Link of the main activity on API 24, 34, 35, 37/, 10],
+  ])('%s', async (_case, change, problem, count) => {
     const manifest = await appManifest();
     change(links(manifest));
-    expect(checkAppManifest(manifest, PORTAL)).toEqual([expect.stringMatching(problem)]);
+    const problems = checkAppManifest(manifest, PORTAL);
+    expect(problems).toHaveLength(count);
+    expect(problems[0]).toMatch(problem);
   });
 });
 

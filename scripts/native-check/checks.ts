@@ -8,11 +8,18 @@ import * as path from 'path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { containing, OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
 import { DOMAINS } from '../../plugins/withDataExtractionRules.js';
 import { DEFAULT_CHANNEL_META_DATA } from '../../plugins/withPushManifest.js';
-import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFICATION_CHANNEL_ID, PORTAL_ORIGIN_META_DATA } from '../../buildtime/android.ts';
+import {
+  ANDROID_PERMISSIONS,
+  DATA_EXTRACTION_RULES,
+  DOWNLOAD_PERMISSION,
+  DOWNLOAD_TEXTS_META_DATA,
+  NOTIFICATION_CHANNEL_ID,
+  PORTAL_ORIGIN_META_DATA,
+} from '../../buildtime/android.ts';
+import { isAppLink } from './intentFilters.ts';
 
 export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -51,29 +58,44 @@ export function checkQueriedActions(app: AndroidManifest): string[] {
   );
 }
 
-const URI_PARTS = ['path', 'query', 'fragment'] as const;
+/**
+ * Links a student meets in mails and chats, and whether each is an App Link
+ * of the app: every https address on the portal's host, its files and
+ * downloads included (they need the student's session, which only the app
+ * has), and no other.
+ */
+export function appLinksTable(host: string): { url: string; appLink: boolean }[] {
+  const portal = [
+    '', '/', '/cursos/', '/mi-perfil-de-estudiante/', '/foro/?tema=7#respuesta-2', '/cursos/algebra/tema-3.pdf', '/material/semana1.zip',
+    '/downloads/notas', '/foro/?attachment_id=12', '/aviso#download', '/cursos/?q=attachment', '/cursos/Guia.PDF',
+    '/wp-content/uploads/2026/03/guia.pdf?download=1', '/?share=wa.me',
+  ].map((path) => ({ url: `https://${host}${path}`, appLink: true }));
+  const outside = [
+    `http://${host}/cursos/`, `https://www.${host}/`, `https://${host}.evil.example/cursos/`, `https://my${host}/`,
+    `https://evil.example/?q=${host}`, `https://evil.example/#${host}`, `https://${host}@evil.example/`, `https://evil.example\\@${host}/`,
+    'https://www.example.org/guia.pdf', `intent://${host}/#Intent;scheme=https;end`,
+  ].map((url) => ({ url, appLink: false }));
+  return [...portal, { url: `https://${host.toUpperCase()}/cursos/`, appLink: true }, ...outside];
+}
 
-/** The App Links filter: verified, VIEW, DEFAULT and BROWSABLE, https on the host, each text for other apps left out of every URI part. */
-function checkAppLinks(app: AndroidManifest, host: string): string[] {
+/** Android releases whose matching differs: uri-relative-filter-groups count from API 35. */
+export const APP_LINK_RELEASES = [{ api: 24 }, { api: 34 }, { api: 35 }, { api: 37 }] as const;
+
+/**
+ * The App Links filter, under Android's own matching (intentFilters.ts) on
+ * Android 7 to 17: each portal address of appLinksTable is an App Link of
+ * the main activity, and no other address is.
+ */
+export function checkAppLinks(app: AndroidManifest, host: string): string[] {
   const activity = AndroidConfig.Manifest.getMainActivity(app);
-  const filter = nodes(activity, 'intent-filter').find((f) => nodes(f, 'data').some((d) => d.$?.['android:host'] === host));
-  const where = `The main activity's App Links filter for https://${host}`;
-  if (!filter) return [`The main activity has no App Links filter for https://${host}: plugins/withAppLinks belongs in app.config.ts.`];
-  const names = (kind: string) => nodes(filter, kind).map((e) => e.$?.['android:name']);
   const problems: string[] = [];
-  if (filter.$?.['android:autoVerify'] !== 'true') problems.push(`${where} must set android:autoVerify="true".`);
-  if (names('action').join() !== 'android.intent.action.VIEW') problems.push(`${where} must have the one action VIEW.`);
-  for (const category of ['DEFAULT', 'BROWSABLE']) {
-    if (!names('category').includes(`android.intent.category.${category}`)) problems.push(`${where} lacks the category ${category}.`);
-  }
-  const schemes = nodes(filter, 'data').map((d) => d.$?.['android:scheme']).filter(Boolean);
-  if (schemes.join() !== 'https') problems.push(`${where} must take https alone; it takes ${schemes.join(', ') || 'no scheme'}.`);
-  const blocked = nodes(filter, 'uri-relative-filter-group')
-    .filter((group) => group.$?.['android:allow'] === 'false')
-    .flatMap((group) => nodes(group, 'data').map((d) => d.$ ?? {}));
-  for (const pattern of OTHER_APP_TEXTS.map(containing)) {
-    const missing = URI_PARTS.filter((part) => !blocked.some((data) => data[`android:${part}Pattern`] === pattern));
-    if (missing.length > 0) problems.push(`${where} does not leave out ${pattern} in the ${missing.join(', ')}.`);
+  for (const { url, appLink } of appLinksTable(host)) {
+    const wrong = APP_LINK_RELEASES.filter((release) => isAppLink(activity, url, release) !== appLink).map(({ api }) => api);
+    if (wrong.length === 0) continue;
+    problems.push(
+      `${url} ${appLink ? 'is not' : 'is'} an App Link of the main activity on API ${wrong.join(', ')}; ` +
+        `it ${appLink ? 'must be (plugins/withAppLinks.js in app.config.ts)' : 'must not be'}.`,
+    );
   }
   return problems;
 }
@@ -100,7 +122,7 @@ export function checkAppManifest(app: AndroidManifest, portalBaseUrl: string): s
   }
 
   const { origin, host } = new URL(portalBaseUrl);
-  const metaData = { [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID, [PORTAL_ORIGIN_META_DATA]: origin };
+  const metaData = { [DEFAULT_CHANNEL_META_DATA]: NOTIFICATION_CHANNEL_ID, [PORTAL_ORIGIN_META_DATA]: origin, ...DOWNLOAD_TEXTS_META_DATA };
   for (const [key, value] of Object.entries(metaData)) {
     const found = AndroidConfig.Manifest.getMainApplicationMetaDataValue(app, key);
     if (found !== value) problems.push(`Meta-data ${key} is ${found === null ? 'missing' : JSON.stringify(found)}; expected ${JSON.stringify(value)}.`);

@@ -3,14 +3,15 @@
 // Generates the Android project in a throw-away copy of this project
 // (expo prebuild --platform android --no-install) from the deployment a build
 // here would take, and asks it what the app depends on (checks.ts): the app
-// manifest's permissions, meta-data, queried camera intents, App Links
-// filter and backup rules, exactly one receiver of FCM's messages among the
-// libraries autolinking adds, the app's own modules linked, the HTTP
-// client's bounds in MainApplication.kt, the web view library's patches,
-// and, for a deployment with App Check, that its library is linked. Prints
-// one line per
-// problem and exits 1 when there is any. The copy is removed
-// however the check ends; `--keep` keeps it.
+// manifest's permissions, meta-data (the portal's origin, the download
+// texts), queried camera intents, App Links (a table of addresses under
+// Android's own intent-filter matching, intentFilters.ts) and backup
+// rules, exactly one receiver of FCM's messages among the libraries
+// autolinking adds, the app's own modules linked, the HTTP client's bounds
+// in MainApplication.kt, release shrinking, the web view library's
+// patches, and, for a deployment with App Check, that its library is
+// linked. Prints one line per problem and exits 1 when there is any. The
+// copy is removed however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -18,14 +19,34 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { DeploymentError } from '../../buildtime/deploymentChecks.ts';
 import { loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
-import { OTHER_APP_TEXTS } from '../../plugins/withAppLinks.js';
 import { CAPTURE_INTENT_ACTIONS } from '../../plugins/withCaptureQueries.js';
-import { ANDROID_PERMISSIONS, DATA_EXTRACTION_RULES, DOWNLOAD_PERMISSION, NOTIFICATION_CHANNEL_ID, PORTAL_ORIGIN_META_DATA } from '../../buildtime/android.ts';
+import {
+  ANDROID_PERMISSIONS,
+  DATA_EXTRACTION_RULES,
+  DOWNLOAD_PERMISSION,
+  DOWNLOAD_TEXTS_META_DATA,
+  NOTIFICATION_CHANNEL_ID,
+  PORTAL_ORIGIN_META_DATA,
+} from '../../buildtime/android.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
 import { copyProject, expoEnv, runExpo, runMain, toolArgs } from '../projectCopy.ts';
 import type { TempProject } from '../projectCopy.ts';
 import type { DeploymentSettings } from '../../src/config/deployment.ts';
-import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkMainApplication, checkQueriedActions, checkReleaseShrinking, MESSAGING_EVENT, messagingReceivers, short } from './checks.ts';
+import {
+  APP_CHECK_LIBRARY,
+  APP_LINK_RELEASES,
+  appLinksTable,
+  checkAppCheckLinked,
+  checkAppManifest,
+  checkAppModules,
+  checkDataExtractionRules,
+  checkMainApplication,
+  checkQueriedActions,
+  checkReleaseShrinking,
+  MESSAGING_EVENT,
+  messagingReceivers,
+  short,
+} from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
@@ -61,16 +82,26 @@ async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ n
 /**
  * patch-package --error-on-fail applies the web view patches at install, but
  * finds nothing to apply when they were made for another version: ask the
- * installed library whether it reads the origin the manifest names.
+ * installed library whether it reads the meta-data the manifest names (the
+ * portal's origin, the download texts).
  */
 function checkWebViewPatch(projectRoot: string): string[] {
   const dir = path.dirname(require.resolve('react-native-webview/package.json', { paths: [projectRoot] }));
-  const policy = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview/RNCPortalOrigin.java');
-  if (fs.existsSync(policy) && fs.readFileSync(policy, 'utf8').includes(`"${PORTAL_ORIGIN_META_DATA}"`)) return [];
+  const java = (file: string) => {
+    const full = path.join(dir, 'android/src/main/java/com/reactnativecommunity/webview', file);
+    return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+  };
+  const read: [string, string][] = [
+    [PORTAL_ORIGIN_META_DATA, 'RNCPortalOrigin.java'],
+    ...Object.keys(DOWNLOAD_TEXTS_META_DATA).map((name): [string, string] => [name, 'RNCDownloadTexts.java']),
+  ];
+  const unread = read.filter(([name, file]) => !java(file).includes(`"${name}"`)).map(([name]) => name);
+  if (unread.length === 0) return [];
   const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string };
   return [
-    `react-native-webview ${version} does not read ${PORTAL_ORIGIN_META_DATA}, so it grants geolocation and the download manager to any origin: ` +
-      `patches/ needs the react-native-webview+${version}+NNN+<concern>.patch files (patches/README.md), which npm ci applies.`,
+    `react-native-webview ${version} does not read ${unread.join(', ')}, so it grants geolocation and the download manager to any origin, ` +
+      `or speaks English in the download notification: patches/ needs the react-native-webview+${version}+NNN+<concern>.patch files ` +
+      '(patches/README.md), which npm ci applies.',
   ];
 }
 
@@ -107,9 +138,13 @@ async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck
     console.log(`  ${MESSAGING_EVENT}: ${receivers[0]}`);
     console.log(`  default notification channel: ${NOTIFICATION_CHANNEL_ID}`);
     console.log(`  geolocation only for ${origin} (react-native-webview patched)`);
-    console.log(`  download manager only for ${origin}; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
+    console.log(`  download manager only for ${origin}, from its pages, with the download texts; camera apps queried: ${CAPTURE_INTENT_ACTIONS.join(', ')}`);
     console.log('  backup and device transfer: every domain excluded');
-    console.log(`  App Links: https://${host}, verified, but for ${OTHER_APP_TEXTS.join(', ')}`);
+    const links = appLinksTable(host);
+    console.log(
+      `  App Links: https://${host}, verified: under Android's matching for API ${APP_LINK_RELEASES.map(({ api }) => api).join(', ')}, ` +
+        `${links.filter((link) => link.appLink).length} portal addresses (files included) come to the app, ${links.filter((link) => !link.appLink).length} others do not`,
+    );
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log('  release builds: R8 and resource shrinking');
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);

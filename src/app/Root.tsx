@@ -7,13 +7,15 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { portalHost } from '../config/settings';
-import { portalPageUrl } from '../portal/linkRouting';
+import { chatLinkHosts, portalHost } from '../config/settings';
+import { portalPageUrl, routeUrl } from '../portal/linkRouting';
 import { createPageRequests } from '../push/pageRequests';
 import type { PageRequests } from '../push/pageRequests';
 import { main } from './main';
 import { MyApp } from './MyApp';
 import { showShell } from './shell';
+
+const routing = { portalHost, chatLinkHosts };
 
 export interface RootProcess {
   /** Start-up, run once however often the root mounts. */
@@ -29,7 +31,10 @@ export interface RootProcess {
  */
 export function createRoot({
   start = main,
-  requests = createPageRequests((candidate) => portalPageUrl(candidate, portalHost)),
+  // Only the portal's addresses that the link routing keeps in the app; a
+  // file among them loads like a page, and the web view hands it to the
+  // download manager.
+  requests = createPageRequests({ page: (candidate) => portalPageUrl(candidate, routing), isFile: (page) => routeUrl(page, routing) === 'file' }),
 }: RootProcess = {}): ComponentType {
   let mainStarted = false;
   function startMainOnce(): void {

@@ -15,6 +15,22 @@ export const texts = {
   /** The toast for a file that lives only inside the page (blob:, data:). */
   cannotSaveFile: 'Este archivo no se puede guardar desde la app.',
   notificationChannel: { name: 'High Importance Notifications', description: 'Canal para notificaciones importantes' },
+  /**
+   * The portal's files. The system download manager shows the first in its
+   * notification and the web view library shows the others natively, so
+   * the build writes these into the app manifest
+   * (plugins/withWebViewManifest.js), where the library reads them.
+   */
+  files: {
+    /** The download notification's line under the file's name; `{name}` stands for the name. */
+    downloading: 'Descargando {name}',
+    /** The name of a file that neither the portal's answer nor its address names. */
+    unnamed: 'descarga',
+    /** Said when no app on the phone can open a file that has just been saved. */
+    noAppToOpen: 'No hay ninguna app para abrir este archivo',
+  },
+  /** Said when a page other than the portal's starts a download of one of the portal's files. */
+  portalFileElsewhere: 'Este archivo solo se puede descargar desde una página del portal.',
   /** The screen over a page that could not load. */
   loadFailed: {
     /** The title when the phone's connection failed the page, and what follows. */

@@ -39,8 +39,15 @@
 //   app's patch reports each change (onFullscreenChange) and takes the
 //   exitFullscreen command, which the handle offers (webViewNative.ts
 //   declares both to React Native).
-// - The patch hands every download that is not from the portal itself to
-//   JavaScript (onFileDownload); the portal's own go to the download manager.
+// - The patch reports every download to JavaScript (onFileDownload). The
+//   download manager takes only the portal's own, while the page shown is
+//   the portal's (toDownloadManager: true); the others are the app's to deal
+//   with. A navigation that turns into a download reports no start and no
+//   finish (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame
+//   skips both for a download), and the page shown stays: a download that
+//   comes while a load the app asked for (a source, loadUrl) has not yet
+//   committed ends that load, redirects included, and is reported as its
+//   finish.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, Ref } from 'react';
 import { StyleSheet } from 'react-native';
@@ -108,7 +115,7 @@ export interface PortalWebViewProps {
   /** Must answer synchronously: Android allows the load if no answer comes within 250 ms. */
   decideNavigation(handle: WebViewHandle, request: WebViewRequest): NavigationAnswer;
   onNewWindow(handle: WebViewHandle, request: WebViewRequest): void;
-  /** A download the app must deal with itself: any that is not from the portal. */
+  /** A download the app must deal with itself: any that the download manager does not take. */
   onDownload?(handle: WebViewHandle, url: string): void;
   /** The page shown could not load (main frame only); the system's error page is under whatever the screen lays over it. */
   onLoadFailed?(handle: WebViewHandle, failure: LoadFailure): void;
@@ -172,6 +179,8 @@ class ViewState {
   commands: ViewCommands | null = null;
   canGoBack = false;
   fullscreen = false;
+  /** A load the app asked for (the first source, loadUrl) has not committed yet. */
+  appLoadPending = true;
 
   /** When the renderers of the views were lost, the last RENDERER_LOSS_WINDOW_MS of them. */
   private losses: number[] = [];
@@ -199,6 +208,22 @@ class ViewState {
     if (url !== undefined) this.lastUrl = url;
   }
 
+  /**
+   * A page committed: the load the app asked for, or one that replaced it,
+   * is under way as a page. A finish settles nothing: the finish of a load
+   * that the app's newer one aborted comes after the newer one was asked for.
+   */
+  pageCommitted(): void {
+    this.appLoadPending = false;
+  }
+
+  /** A download came; true when it ended a load the app asked for, which then never finishes by itself. */
+  downloadEndsLoad(): boolean {
+    const ended = this.appLoadPending;
+    this.appLoadPending = false;
+    return ended;
+  }
+
   setFullscreen(fullscreen: boolean): void {
     this.fullscreen = fullscreen;
   }
@@ -208,6 +233,7 @@ class ViewState {
     this.generation += 1;
     this.canGoBack = false;
     this.fullscreen = false;
+    this.appLoadPending = true;
     return this.generation;
   }
 
@@ -228,6 +254,7 @@ class ViewState {
         const { instance } = this;
         if (!alive() || instance === null) throw new Error('The web view is not mounted');
         Commands.loadUrl(instance, url);
+        this.appLoadPending = true;
       },
       exitFullscreen: () => {
         const { instance } = this;
@@ -284,9 +311,10 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     ({ nativeEvent }: WebViewNavigationEvent) => {
       track(nativeEvent);
       if (nativeEvent.loading !== true) return;
+      state.pageCommitted();
       callbacks.current.onPageStarted(handle, urlOf(nativeEvent.url));
     },
-    [handle, track],
+    [handle, state, track],
   );
 
   const onLoadEnd = useCallback(
@@ -324,11 +352,14 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
   );
 
   const onFileDownload = useCallback(
-    ({ nativeEvent }: FileDownloadEvent) => {
+    ({ nativeEvent }: FileDownloadEvent & { nativeEvent: { toDownloadManager?: unknown } }) => {
       const url = urlOf(nativeEvent.downloadUrl);
-      if (url !== undefined) callbacks.current.onDownload?.(handle, url);
+      if (url === undefined) return;
+      if (nativeEvent.toDownloadManager !== true) callbacks.current.onDownload?.(handle, url);
+      // The page shown stays; the loading overlay must not wait for a finish that never comes.
+      if (state.downloadEndsLoad()) callbacks.current.onPageFinished(handle, url);
     },
-    [handle],
+    [handle, state],
   );
 
   const onFullscreenChange = useCallback(

@@ -85,7 +85,11 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
 
   useEffect(() => onBackButton(onBackPressed), [onBackPressed]);
 
-  useEffect(() => pageRequests?.(loadPage), [pageRequests, loadPage]);
+  // Pages the app asks for wait until the first page shows (or fails).
+  // Asked for sooner, one would replace the first load, and a portal file,
+  // which turns into a download, would leave the view with no page at all.
+  const [firstPageShown, setFirstPageShown] = useState(false);
+  useEffect(() => (firstPageShown ? pageRequests?.(loadPage) : undefined), [firstPageShown, pageRequests, loadPage]);
 
   // A view that lost its renderer is replaced by a new one, which reports
   // its own handle: the latest one is the view on screen.
@@ -95,6 +99,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
   const handlePageStarted = useCallback(() => {
     setIsLoading(true);
     setFailure(null);
+    setFirstPageShown(true);
   }, []);
   const handleLoadFailed = useCallback((_view: WebViewHandle, failed: LoadFailure) => setFailure(failed), []);
   const retry = useCallback(
@@ -105,7 +110,10 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
   // comes back: once for each time it comes back, never in a loop.
   const failedUrl = failure?.kind === 'network' ? failure.url : undefined;
   useEffect(() => (failedUrl === undefined ? undefined : onInternetBack(() => void retry(failedUrl))), [failure, failedUrl, retry]);
-  const handlePageFinished = useCallback(() => setIsLoading(false), []);
+  const handlePageFinished = useCallback(() => {
+    setIsLoading(false);
+    setFirstPageShown(true);
+  }, []);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
       console.warn('Opening a new window failed', error),

@@ -1,4 +1,4 @@
-import { matchRoute, portalPageUrl, routeUrl } from './linkRouting';
+import { isPortalAddress, matchRoute, portalPageUrl, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
@@ -13,37 +13,46 @@ function decidingRow(url: string, using: RoutingSettings = settings): Row {
 }
 
 describe('routeUrl', () => {
-  test.each<[string, string, Row, 'allow' | 'launch']>([
+  test.each<[string, string, Row, 'allow' | 'file' | 'launch']>([
     // One address per row.
     ['chat app link', 'whatsapp://send?phone=34600111222', 1, 'launch'],
     ['chat API host', 'https://api.whatsapp.com/send?phone=34600111222', 2, 'launch'],
     ['chat short link', 'https://wa.me/34600111222', 3, 'launch'],
     ['telephone', 'tel:+34600111222', 4, 'launch'],
     ['e-mail', 'mailto:info@example.org', 5, 'launch'],
-    ['portal PDF', 'https://portal.example.com/files/guia.pdf', 6, 'launch'],
-    ['portal ZIP', 'https://portal.example.com/files/curso.zip', 7, 'launch'],
-    ['portal download', 'https://portal.example.com/download/42', 8, 'launch'],
-    ['portal attachment', 'https://portal.example.com/attachment/42', 9, 'launch'],
+    ['portal PDF', 'https://portal.example.com/files/guia.pdf', 6, 'file'],
+    ['portal ZIP', 'https://portal.example.com/files/curso.zip', 7, 'file'],
+    ['portal download', 'https://portal.example.com/download/42', 8, 'file'],
+    ['portal attachment', 'https://portal.example.com/attachment/42', 9, 'file'],
+    ['outside PDF', 'https://www.example.org/informe.pdf', 6, 'launch'],
+    ['outside download', 'https://cdn.example.net/download?id=9', 8, 'launch'],
     ['portal page', 'https://portal.example.com/cursos/', 10, 'allow'],
     ['portal over plain http', 'http://portal.example.com/', 10, 'allow'],
     ['outside address', 'https://www.example.org/news', 'none', 'launch'],
 
     // Literals anywhere in the text, also inside longer words.
-    ['"download" inside a longer word', 'https://portal.example.com/mis-downloads/', 8, 'launch'],
-    ['"attachment" inside a longer word', 'https://portal.example.com/wp/attachments/', 9, 'launch'],
-    ['"download" in the query', 'https://portal.example.com/file?id=7&mode=download', 8, 'launch'],
-    ['".zip" in the query', 'https://portal.example.com/get?f=notes.zip', 7, 'launch'],
-    ['".pdf" in the fragment', 'https://portal.example.com/doc#page.pdf', 6, 'launch'],
-    ['"attachment" in the fragment', 'https://portal.example.com/msg#attachment-1', 9, 'launch'],
-    ['".pdf" not at the end', 'https://portal.example.com/a.pdfx/view', 6, 'launch'],
+    ['"download" inside a longer word', 'https://portal.example.com/mis-downloads/', 8, 'file'],
+    ['"attachment" inside a longer word', 'https://portal.example.com/wp/attachments/', 9, 'file'],
+    ['"download" in the query', 'https://portal.example.com/file?id=7&mode=download', 8, 'file'],
+    ['".zip" in the query', 'https://portal.example.com/get?f=notes.zip', 7, 'file'],
+    ['".pdf" in the fragment', 'https://portal.example.com/doc#page.pdf', 6, 'file'],
+    ['"attachment" in the fragment', 'https://portal.example.com/msg#attachment-1', 9, 'file'],
+    ['".pdf" not at the end', 'https://portal.example.com/a.pdfx/view', 6, 'file'],
     ['short-link host inside a longer word', 'https://portal.example.com/ottawa.meetup/', 3, 'launch'],
     ['API host inside a longer host', 'https://x.api.whatsapp.com.example.net/', 2, 'launch'],
+
+    // Portal files need the portal's own https address: the download
+    // manager takes no other, so these go to the phone's apps.
+    ['a portal file over plain http', 'http://portal.example.com/files/guia.pdf', 6, 'launch'],
+    ['a portal file on another port', 'https://portal.example.com:8443/files/guia.pdf', 6, 'launch'],
+    ['a file on a subdomain', 'https://cdn.portal.example.com/files/guia.pdf', 6, 'launch'],
+    ['a portal file, its host in capitals', 'https://PORTAL.example.com/files/guia.pdf', 6, 'file'],
+    ['a portal file on the default port', 'https://portal.example.com:443/files/guia.pdf', 6, 'file'],
 
     // Case-sensitive, character for character.
     ['capital extension', 'https://portal.example.com/files/GUIA.PDF', 10, 'allow'],
     ['capital "Download"', 'https://portal.example.com/Download/42', 10, 'allow'],
     ['capital "ZIP"', 'https://portal.example.com/files/curso.ZIP', 10, 'allow'],
-    ['portal host in capitals', 'https://PORTAL.EXAMPLE.COM/', 'none', 'launch'],
     ['chat scheme in capitals', 'WHATSAPP://send?phone=1', 'none', 'launch'],
     ['telephone scheme in capitals', 'TEL:+34600111222', 'none', 'launch'],
 
@@ -53,10 +62,22 @@ describe('routeUrl', () => {
     ['"whatsapp://" in a portal query', 'https://portal.example.com/?next=whatsapp://send', 10, 'allow'],
     ['bare "tel:"', 'tel:', 4, 'launch'],
 
-    // The portal host as text, wherever it stands.
-    ['outside search for the portal host', 'https://www.google.com/search?q=portal.example.com', 10, 'allow'],
-    ['host holding the portal host', 'https://myportal.example.com.mirror.net/', 10, 'allow'],
-    ['portal host only in the fragment', 'https://www.example.org/#portal.example.com', 10, 'allow'],
+    // Row 10 reads the host, as the web view parses the address.
+    ['a subdomain', 'https://www.portal.example.com/cursos/', 10, 'allow'],
+    ['a deeper subdomain over http', 'http://static.cdn.portal.example.com/app.css', 10, 'allow'],
+    ['portal host in capitals', 'https://PORTAL.EXAMPLE.COM/', 10, 'allow'],
+    ['portal host on another port', 'https://portal.example.com:8443/', 10, 'allow'],
+    ['outside search for the portal host', 'https://www.google.com/search?q=portal.example.com', 'none', 'launch'],
+    ['host holding the portal host', 'https://myportal.example.com.mirror.net/', 'none', 'launch'],
+    ['host ending in the portal host, without a dot', 'https://myportal.example.com/', 'none', 'launch'],
+    ['look-alike host', 'https://portal.example.com.evil.example/cursos/', 'none', 'launch'],
+    ['portal host only in the fragment', 'https://www.example.org/#portal.example.com', 'none', 'launch'],
+    ['portal host as user info', 'https://portal.example.com@evil.example/', 'none', 'launch'],
+    ['portal host after a backslash', 'https://evil.example\\@portal.example.com/', 'none', 'launch'],
+    ['portal host with a trailing dot', 'https://portal.example.com./', 'none', 'launch'],
+    ['an empty label before the portal host', 'https://a..portal.example.com/', 'none', 'launch'],
+    ['portal host behind another scheme', 'intent://portal.example.com/#Intent;scheme=https;end', 'none', 'launch'],
+    ['portal host in an ftp address', 'ftp://portal.example.com/', 'none', 'launch'],
 
     // Other schemes meet no row and leave.
     ['intent link', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'none', 'launch'],
@@ -70,19 +91,20 @@ describe('routeUrl', () => {
     expect(routeUrl(url, settings)).toBe(outcome);
   });
 
-  test.each<[Row, string]>([
-    [1, 'whatsapp://send?text=https://portal.example.com/'],
-    [2, 'https://portal.example.com/?share=api.whatsapp.com'],
-    [3, 'https://portal.example.com/contacto/wa.me'],
-    [4, 'tel:portal.example.com'],
-    [5, 'mailto:alumnos@portal.example.com'],
-    [6, 'https://portal.example.com/guia.pdf'],
-    [7, 'https://portal.example.com/curso.zip'],
-    [8, 'https://portal.example.com/downloads'],
-    [9, 'https://portal.example.com/attachment'],
-  ])('row %s wins over the portal host: %s', (row, url) => {
+  test.each<[Row, string, 'file' | 'launch']>([
+    [1, 'whatsapp://send?text=https://portal.example.com/', 'launch'],
+    [2, 'https://portal.example.com/?share=api.whatsapp.com', 'launch'],
+    [3, 'https://portal.example.com/contacto/wa.me', 'launch'],
+    [4, 'tel:portal.example.com', 'launch'],
+    [5, 'mailto:alumnos@portal.example.com', 'launch'],
+    [6, 'https://portal.example.com/guia.pdf', 'file'],
+    [7, 'https://portal.example.com/curso.zip', 'file'],
+    [8, 'https://portal.example.com/downloads', 'file'],
+    [9, 'https://portal.example.com/attachment', 'file'],
+    [6, 'https://www.portal.example.com/guia.pdf', 'launch'],
+  ])('row %s wins over the portal host: %s -> %s', (row, url, outcome) => {
     expect(decidingRow(url)).toBe(row);
-    expect(routeUrl(url, settings)).toBe('launch');
+    expect(routeUrl(url, settings)).toBe(outcome);
   });
 
   test.each<[string, Row]>([
@@ -90,6 +112,7 @@ describe('routeUrl', () => {
     ['https://wa.me/?text=https://portal.example.com/download.pdf', 3],
     ['https://portal.example.com/uploads/guia.pdf?download=1', 6],
     ['https://portal.example.com/attachment/file.zip', 7],
+    ['https://wa.me/?text=https://portal.example.com/guia.pdf', 3],
   ])('the first row met decides: %s -> row %s', (url, row) => {
     expect(decidingRow(url)).toBe(row);
   });
@@ -118,6 +141,11 @@ describe('routeUrl', () => {
       outcome: 'launch',
     });
     expect(matchRoute('tel:1', settings).row).toMatchObject({ number: 4, kind: 'prefix', literal: 'tel:' });
+    expect(matchRoute('https://portal.example.com/a.pdf', settings)).toEqual({
+      row: { number: 6, kind: 'substring', literal: '.pdf', outcome: 'launch', onPortal: 'file' },
+      outcome: 'file',
+    });
+    expect(matchRoute('https://portal.example.com/', settings).row).toMatchObject({ number: 10, kind: 'host', literal: 'portal.example.com' });
     expect(matchRoute('https://www.example.org/', settings)).toEqual({ row: undefined, outcome: 'launch' });
   });
 });
@@ -154,15 +182,21 @@ describe('the rows, across navigations', () => {
 });
 
 describe('portalPageUrl', () => {
-  const host = settings.portalHost;
   test.each([
     ['https://portal.example.com/cursos/', 'https://portal.example.com/cursos/'],
     ['https://portal.example.com/foro/?tema=7#respuesta-2', 'https://portal.example.com/foro/?tema=7#respuesta-2'],
     ['https://portal.example.com', 'https://portal.example.com/'],
     ['https://portal.example.com?tab=notas', 'https://portal.example.com/?tab=notas'],
     ['https://portal.example.com#top', 'https://portal.example.com/#top'],
+    // A portal file loads like a page; the web view hands the file to the download manager.
+    ['https://portal.example.com/files/guia.pdf', 'https://portal.example.com/files/guia.pdf'],
+    // As Android's App Links take them: any case in the host, an explicit default port.
+    ['HTTPS://Portal.Example.COM/cursos/', 'https://portal.example.com/cursos/'],
+    ['https://portal.example.com:443/cursos/', 'https://portal.example.com/cursos/'],
+    // Written as the web view would write it, the host as it would read it.
+    ['https://portal%2Eexample.com/?a=1', 'https://portal.example.com/?a=1'],
   ])('%s is a portal page: %s', (candidate, page) => {
-    expect(portalPageUrl(candidate, host)).toBe(page);
+    expect(portalPageUrl(candidate, settings)).toBe(page);
   });
 
   test.each([
@@ -177,15 +211,32 @@ describe('portalPageUrl', () => {
     ['a port', 'https://portal.example.com:8443/'],
     ['a tab inside the host', 'https://portal.example.com\t.evil.example/'],
     ['a newline', 'https://portal.example.com/\nx'],
-    ['capital letters in the scheme', 'HTTPS://portal.example.com/'],
     ['javascript:', 'javascript:location="https://portal.example.com/"'],
     ['a data: URL', 'data:text/html,https://portal.example.com/'],
     ['an intent: URL', 'intent://portal.example.com/#Intent;scheme=https;end'],
+    ['a portal address the rule hands to the chat app', 'https://portal.example.com/?share=wa.me/34600111222'],
     ['an empty text', ''],
     ['an overlong address', `https://portal.example.com/${'a'.repeat(2048)}`],
     ['a number', 42],
     ['nothing', undefined],
   ])('%s is not', (_case, candidate) => {
-    expect(portalPageUrl(candidate, host)).toBeUndefined();
+    expect(portalPageUrl(candidate, settings)).toBeUndefined();
+  });
+});
+
+describe('isPortalAddress', () => {
+  test.each([
+    ['https://portal.example.com/files/guia.pdf', true],
+    ['https://portal.example.com', true],
+    ['HTTPS://PORTAL.example.com:443/x', true],
+    ['https://alumno@portal.example.com/x', true],
+    ['http://portal.example.com/x', false],
+    ['https://portal.example.com:8443/x', false],
+    ['https://www.portal.example.com/x', false],
+    ['https://portal.example.com.evil.example/x', false],
+    ['https://evil.example/?portal.example.com', false],
+    ['blob:https://portal.example.com/3f1c2a9e', false],
+  ])('%s: %s', (url, portal) => {
+    expect(isPortalAddress(url, 'portal.example.com')).toBe(portal);
   });
 });

@@ -1,13 +1,25 @@
 // The link routing rule: which addresses stay in the portal's web view and
 // which are handed to the phone's own apps.
 //
-// Every test works on the full URL text as the web view reports it (scheme,
-// host, path, query and fragment together), character for character. Hosts
-// are matched as plain text anywhere in the URL; the URL is never taken apart.
-// This module is pure so that the screen and the operators' route command
-// share one implementation.
+// Rows 1 to 9 test the full URL text as the web view reports it (scheme,
+// host, path, query and fragment together), character for character. Row 10
+// takes the URL's host apart, as the web view parses it (lib/webAddress):
+// an address stays when it is on the portal's host or one of its
+// subdomains, not when the host's name merely contains the portal's, nor
+// when the portal is only named in its path or query. This module is pure
+// so that the screen and the operators' route command share one
+// implementation.
+import { parseWebAddress } from '../lib/webAddress';
 
-export type RouteOutcome = 'allow' | 'launch';
+/**
+ * - allow: the page loads in the web view;
+ * - file: one of the portal's own files (rows 6 to 9 on the portal's https
+ *   address). It loads in the web view too, so that the portal's answer
+ *   decides: a page shows as a page, and a file goes to the download
+ *   manager with the student's session, as in a browser;
+ * - launch: the URL goes to another app.
+ */
+export type RouteOutcome = 'allow' | 'file' | 'launch';
 
 export interface RoutingSettings {
   portalHost: string;
@@ -18,9 +30,12 @@ export interface RoutingSettings {
 export interface RouteRow {
   /** 1 to 10, in the order the rows are tested. */
   number: number;
-  kind: 'prefix' | 'substring';
+  /** host: the parsed host is the literal or a subdomain of it, over http or https. */
+  kind: 'prefix' | 'substring' | 'host';
   literal: string;
   outcome: RouteOutcome;
+  /** The outcome instead when the URL is the portal's own https address (isPortalAddress). */
+  onPortal?: RouteOutcome;
 }
 
 export interface RouteMatch {
@@ -31,22 +46,26 @@ export interface RouteMatch {
 
 function buildRows(settings: RoutingSettings): readonly RouteRow[] {
   const [chatApiHost, chatShortLinkHost] = settings.chatLinkHosts;
-  const rows: [RouteRow['kind'], string, RouteOutcome][] = [
+  const rows: [RouteRow['kind'], string, RouteOutcome, RouteOutcome?][] = [
     ['prefix', 'whatsapp://', 'launch'],
     ['substring', chatApiHost, 'launch'],
     ['substring', chatShortLinkHost, 'launch'],
     ['prefix', 'tel:', 'launch'],
     ['prefix', 'mailto:', 'launch'],
-    // Files: any address holding these, the portal's own included. The App
-    // Links filter leaves them out too (plugins/withAppLinks.js).
-    ['substring', '.pdf', 'launch'],
-    ['substring', '.zip', 'launch'],
-    ['substring', 'download', 'launch'],
-    ['substring', 'attachment', 'launch'],
-    // Last, so that a portal address that meets any row above still leaves.
-    ['substring', settings.portalHost, 'allow'],
+    // Files: an outside one goes to the phone's apps. The portal's own need
+    // the student's session, which only the web view holds.
+    ['substring', '.pdf', 'launch', 'file'],
+    ['substring', '.zip', 'launch', 'file'],
+    ['substring', 'download', 'launch', 'file'],
+    ['substring', 'attachment', 'launch', 'file'],
+    // Last, so that a portal address that meets any row above is decided there.
+    ['host', settings.portalHost, 'allow'],
   ];
-  return Object.freeze(rows.map(([kind, literal, outcome], index) => Object.freeze({ number: index + 1, kind, literal, outcome })));
+  return Object.freeze(
+    rows.map(([kind, literal, outcome, onPortal], index) =>
+      Object.freeze({ number: index + 1, kind, literal, outcome, ...(onPortal ? { onPortal } : {}) }),
+    ),
+  );
 }
 
 // The rows of each settings object, built at its first navigation: the rule
@@ -64,39 +83,79 @@ function routeRows(settings: RoutingSettings): readonly RouteRow[] {
   return rows;
 }
 
+/** Whether `host` is `domain` or one of its subdomains (a name that ends in "." + domain, with no empty label). */
+function onDomain(host: string, domain: string): boolean {
+  if (host === domain) return true;
+  const prefix = host.slice(0, -domain.length - 1);
+  return host.endsWith(`.${domain}`) && prefix.length > 0 && !prefix.split('.').includes('');
+}
+
+/**
+ * Whether `url` is written as the web view reports an address on `host`:
+ * "<scheme>://<host>", then "/" or nothing. Its host is then `host`, with
+ * nothing to parse; most navigations are such portal pages.
+ */
+function writtenOn(url: string, scheme: string, host: string): boolean {
+  const end = scheme.length + 3 + host.length;
+  return url.startsWith(scheme) && url.startsWith('://', scheme.length) && url.startsWith(host, scheme.length + 3) && (url.length === end || url[end] === '/');
+}
+
 function meets(row: RouteRow, url: string): boolean {
   // An empty literal would meet every URL; the deployment checks forbid empty
   // hosts, and a row that slipped through must not send every link one way.
   if (row.literal.length === 0) return false;
-  return row.kind === 'prefix' ? url.startsWith(row.literal) : url.includes(row.literal);
+  if (row.kind === 'prefix') return url.startsWith(row.literal);
+  if (row.kind === 'substring') return url.includes(row.literal);
+  if (writtenOn(url, 'https', row.literal) || writtenOn(url, 'http', row.literal)) return true;
+  const address = parseWebAddress(url);
+  return address !== undefined && onDomain(address.host, row.literal);
+}
+
+/**
+ * Whether `url` is the portal's own address, the one origin whose files the
+ * download manager saves with the portal's session: https, the host exactly
+ * `portalHost`, the default port. The web view library's download gate
+ * (RNCPortalOrigin) asks the same of the URLs the web view reports.
+ */
+export function isPortalAddress(url: string, portalHost: string): boolean {
+  if (writtenOn(url, 'https', portalHost)) return true;
+  const address = parseWebAddress(url);
+  return address !== undefined && address.scheme === 'https' && address.host === portalHost && address.port === undefined;
 }
 
 /** The row that decides `url`, and its outcome; no row met means launch. */
 export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
   const row = routeRows(settings).find((candidate) => meets(candidate, url));
-  return { row, outcome: row?.outcome ?? 'launch' };
+  if (row === undefined) return { row, outcome: 'launch' };
+  const outcome = row.onPortal !== undefined && isPortalAddress(url, settings.portalHost) ? row.onPortal : row.outcome;
+  return { row, outcome };
 }
 
-/** Whether `url` stays in the web view ('allow') or goes to another app ('launch'). */
+/** Whether `url` stays in the web view ('allow', or 'file' for the portal's own files) or goes to another app ('launch'). */
 export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
   return matchRoute(url, settings).outcome;
 }
 
 /**
- * `candidate` when it is a page the app may load into the web view at
- * another app's or a notification's request: an https address on exactly
- * `portalHost`, with no port and no user info (up to 2,048 characters).
- * Anything else, a look-alike host, an outside page that names the portal,
- * or a `javascript:` URL, is undefined. The text is checked as it stands,
- * not parsed: whitespace, control characters and backslashes, which URL
- * parsers strip or read as a "/", are refused, so what is checked is what
- * the web view would load.
+ * The page to load when another app or a notification asks for
+ * `candidate`: an https address on exactly `portalHost`, with no user info
+ * and the default port (up to 2,048 characters), that the link routing keeps
+ * in the app (allow, or file for one of the portal's files, which then goes
+ * to the download manager), written as the web view writes it: the host in
+ * lower case, no port, a "/" path at least. Anything else, a look-alike
+ * host, an outside page that names the portal, a portal address that the
+ * rule hands to another app, or a `javascript:` URL, is undefined.
+ * Whitespace, control characters and backslashes, which URL parsers strip or
+ * read as a "/", are refused outright, so what is checked is what the web
+ * view would load.
  */
-export function portalPageUrl(candidate: unknown, portalHost: string): string | undefined {
+export function portalPageUrl(candidate: unknown, settings: RoutingSettings): string | undefined {
   if (typeof candidate !== 'string' || candidate.length > 2048 || /[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;
-  const origin = `https://${portalHost}`;
-  const rest = candidate.startsWith(origin) ? candidate.slice(origin.length) : '@';
-  if (rest === '') return `${origin}/`;
-  if (rest[0] === '/') return candidate;
-  return rest[0] === '?' || rest[0] === '#' ? `${origin}/${rest}` : undefined;
+  const parts = /^https:\/\/([^/?#]*)(.*)$/i.exec(candidate);
+  if (parts === null) return undefined;
+  const [, authority, rest] = parts;
+  const address = parseWebAddress(`https://${authority}/`);
+  if (address === undefined || address.host !== settings.portalHost || address.port !== undefined || address.userinfo) return undefined;
+  const page = `https://${settings.portalHost}${rest.startsWith('/') ? '' : '/'}${rest}`;
+  return routeUrl(page, settings) === 'launch' ? undefined : page;
 }

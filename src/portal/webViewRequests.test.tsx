@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BASE, overlayShown, renderLoaded, warmUpPortalScreen } from '../../test/drivers/portalScreen';
+import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
@@ -59,8 +60,10 @@ describe('navigation decisions through the screen', () => {
   test.each([
     'https://portal.example.com/cursos/',
     'http://portal.example.com/',
+    'https://www.portal.example.com/cursos/',
     'https://portal.example.com/files/GUIA.PDF',
-    'https://www.google.com/search?q=portal.example.com',
+    // A portal file whose answer turns out to be a page (a WordPress attachment page, a login).
+    'https://portal.example.com/?attachment_id=12',
   ])('%s loads in the web view and launches nothing', async (url) => {
     const view = await renderLoaded();
     expect(await view.clickLink(url)).toBe(true);
@@ -71,11 +74,15 @@ describe('navigation decisions through the screen', () => {
   });
 
   test.each([
-    'https://portal.example.com/files/guia.pdf',
-    'https://portal.example.com/downloads/notas',
+    'https://www.example.org/informe.pdf',
+    'http://portal.example.com/files/guia.pdf',
     'https://wa.me/34600111222?text=Hola%20equipo',
     'https://api.whatsapp.com/send?phone=34600111222',
     'https://www.example.org/',
+    // Look-alikes and mentions of the portal are outside pages.
+    'https://portal.example.com.evil.example/login',
+    'https://evil.example/?next=portal.example.com',
+    'https://www.google.com/search?q=portal.example.com',
   ])('%s is cancelled and handed to the launcher as it is', async (url) => {
     const view = await renderLoaded();
     const before = screenState(view);
@@ -85,6 +92,21 @@ describe('navigation decisions through the screen', () => {
     expect(launcher).toHaveBeenCalledWith(url);
     expect(screenState(view)).toEqual(before);
   });
+
+  test.each(['https://portal.example.com/files/guia.pdf', 'https://portal.example.com/downloads/notas'])(
+    'the portal file %s goes to the download manager, with the session, and the page stays',
+    async (url) => {
+      const view = await renderLoaded();
+      const before = screenState(view);
+      network.files.add(url);
+      expect(await view.clickLink(url)).toBe(true);
+      await view.finishPendingLoads();
+      await settle();
+      expect(view.downloadManager).toEqual([url]);
+      expect(launcher).not.toHaveBeenCalled();
+      expect(screenState(view)).toEqual(before);
+    },
+  );
 
   test('the answer does not wait for the launcher', async () => {
     const view = await renderLoaded();
@@ -144,9 +166,9 @@ describe('every scheme reaches the rule', () => {
 });
 
 describe('new windows', () => {
-  test('a new window loads into the same view, once per request', async () => {
+  test('a new window for a portal page loads into the same view, once per request', async () => {
     const view = await renderLoaded();
-    const url = 'https://www.example.org/externo?ref=1';
+    const url = 'https://portal.example.com/cursos/?ref=1';
     await view.openWindow(url);
     await view.finishPendingLoads();
     await view.openWindow(url);
@@ -171,30 +193,41 @@ describe('new windows', () => {
 
   test('answers true, and loads nothing before the view exists', async () => {
     const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()) };
-    await expect(handleNewWindow(undefined, { url: 'https://www.example.org/' })).resolves.toBe(true);
+    await expect(handleNewWindow(undefined, { url: 'https://portal.example.com/' })).resolves.toBe(true);
     await expect(handleNewWindow(view, { url: undefined })).resolves.toBe(true);
     expect(view.loadUrl).not.toHaveBeenCalled();
-    await expect(handleNewWindow(view, { url: 'HTTP://www.example.org/' })).resolves.toBe(true);
-    expect(view.loadUrl).toHaveBeenCalledWith('HTTP://www.example.org/');
+    await expect(handleNewWindow(view, { url: 'HTTP://Portal.Example.com/cursos/' })).resolves.toBe(true);
+    expect(view.loadUrl).toHaveBeenCalledWith('HTTP://Portal.Example.com/cursos/');
   });
 
-  // A target that is not a web address goes where a link to it would go.
+  // A window's target goes where a link to it would go: any frame's script
+  // may open one, so no outside page opens under the app's frame.
   test.each([
+    'https://www.example.org/externo?ref=1',
+    'https://portal.example.com.evil.example/login-expired',
+    'https://evil.example/?q=portal.example.com',
+    'http://portal.example.com/files/guia.pdf',
     'tel:+34600111222',
     'mailto:info@example.org',
     'whatsapp://send?phone=34600111222',
     'intent://scan/#Intent;scheme=zxing;end',
+    'intent://portal.example.com/cursos/#Intent;scheme=https;end',
     'sms:+34600111222',
   ])('a new window for %s goes to the phone\'s apps, and the page stays', async (url) => {
     const view = await expectHandedToApps((loaded) => loaded.openWindow(url), url);
     expect(view.commands).toEqual([]);
   });
 
-  test('a non-web target that the rule keeps in the app loads like a link to it', async () => {
+  test('a new window for a portal file loads it in place, and the download manager takes it', async () => {
     const view = await renderLoaded();
-    await view.openWindow('intent://portal.example.com/cursos/#Intent;scheme=https;end');
+    const url = 'https://portal.example.com/files/guia.pdf';
+    network.files.add(url);
+    await view.openWindow(url);
+    await view.finishPendingLoads();
     await settle();
     expect(view.commands).toEqual(['loadUrl']);
+    expect(view.downloadManager).toEqual([url]);
+    expect([view.getUrl(), overlayShown()]).toEqual([BASE, false]);
     expect(launcher).not.toHaveBeenCalled();
   });
 
@@ -230,7 +263,7 @@ describe('new windows', () => {
         throw new Error('view gone');
       }),
     };
-    await expect(handleNewWindow(view, { url: 'https://www.example.org/' })).rejects.toThrow('view gone');
+    await expect(handleNewWindow(view, { url: 'https://portal.example.com/' })).rejects.toThrow('view gone');
   });
 });
 
@@ -238,7 +271,7 @@ describe('downloads', () => {
   const toast = jest.mocked(showMessage);
   beforeEach(() => toast.mockReset());
 
-  test('one from the portal goes to the download manager, and nothing else happens', async () => {
+  test('one from the portal, on a portal page, goes to the download manager, and nothing else happens', async () => {
     const view = await renderLoaded();
     const before = screenState(view);
     await view.download('https://portal.example.com/files/notas.pdf');
@@ -256,6 +289,18 @@ describe('downloads', () => {
   ])('one from %s goes to the phone\'s apps, not to the download manager', async (url) => {
     const view = await expectHandedToApps((loaded) => loaded.download(url), url);
     expect(view.downloadManager).toEqual([]);
+  });
+
+  test('a portal file started from a page that is not the portal\'s is not handed out: the student is told where to get it', async () => {
+    const view = await renderLoaded();
+    // A subdomain page is allowed in the app, but it is not the portal's origin.
+    await view.clickLink('https://www.portal.example.com/');
+    await view.finishPendingLoads();
+    await view.download('https://portal.example.com/files/notas.pdf');
+    await settle();
+    expect(view.downloadManager).toEqual([]);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(texts.portalFileElsewhere);
   });
 
   test.each(['blob:https://portal.example.com/3f1c2a9e', 'data:text/csv;base64,bm90YSwxMA=='])(

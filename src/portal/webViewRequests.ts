@@ -5,7 +5,7 @@ import { texts } from '../config/texts';
 import { openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
-import { routeUrl } from './linkRouting';
+import { isPortalAddress, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
 export type DecideNavigation = (view: WebViewHandle, request: WebViewRequest) => NavigationAnswer;
@@ -30,13 +30,15 @@ function launchInBackground(url: string, launch: NavigationDeps['openExternally'
  * Makes the navigation handler. It answers synchronously, because the web
  * view allows the load when no answer comes within 250 ms; a link that
  * leaves the app is therefore launched in the background and the navigation
- * cancelled at once.
+ * cancelled at once. A portal file loads like a page: when the portal
+ * answers with a file, the web view hands it to the download manager, with
+ * the student's session, and stays on the page it shows.
  */
 export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
   return (_view, request) => {
     const { url } = request;
     if (url === undefined) return 'allow';
-    if (routeUrl(url, deps.settings) === 'allow') return 'allow';
+    if (routeUrl(url, deps.settings) !== 'launch') return 'allow';
     launchInBackground(url, deps.openExternally);
     return 'cancel';
   };
@@ -48,9 +50,6 @@ const defaultDeps: NavigationDeps = {
 };
 
 export const decideNavigation: DecideNavigation = createDecideNavigation(defaultDeps);
-
-/** Schemes a new window loads in place, as the same address would load in a new tab. */
-const WEB_SCHEMES = new Set(['http', 'https']);
 
 /**
  * Schemes no new window may take: they would run the opener's script, show
@@ -69,13 +68,15 @@ function describeTarget(scheme: string | undefined): string {
 export type HandleNewWindow = (webViewController: WebViewHandle | undefined, request: WebViewRequest) => Promise<boolean>;
 
 /**
- * Makes the new-window handler. A web address (http:, https:) loads into the
- * same web view, through the handle the screen holds. Any other target goes
- * where a link to it would go, through the link routing rule: tel:, mailto:
- * and the chat service to the phone's apps. javascript:, data:, file:,
- * about:, blob:, content: and targets without a scheme are dropped and
- * logged. Nothing is loaded without a URL or before the view exists. Always
- * answers true: the app has dealt with the request itself.
+ * Makes the new-window handler. The target goes where a link to it would
+ * go, through the link routing rule: a portal page (or file) loads into the
+ * same web view, through the handle the screen holds; an outside page, tel:,
+ * mailto: and the chat service go to the phone's apps. A page's script may
+ * open windows without a gesture, from any frame, so no outside page ever
+ * opens under the app's frame this way. javascript:, data:, file:, about:,
+ * blob:, content: and targets without a scheme are dropped and logged.
+ * Nothing is loaded without a URL or before the view exists. Always answers
+ * true: the app has dealt with the request itself.
  */
 export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
   return async (webViewController, request) => {
@@ -86,10 +87,10 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
       console.warn(`A new window for a ${describeTarget(scheme)} was dropped:`, url.slice(0, 200));
       return true;
     }
-    if (WEB_SCHEMES.has(scheme) || routeUrl(url, deps.settings) === 'allow') {
-      await webViewController.loadUrl(url);
-    } else {
+    if (routeUrl(url, deps.settings) === 'launch') {
       launchInBackground(url, deps.openExternally);
+    } else {
+      await webViewController.loadUrl(url);
     }
     return true;
   };
@@ -98,6 +99,7 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
 export const handleNewWindow: HandleNewWindow = createHandleNewWindow(defaultDeps);
 
 export interface DownloadDeps {
+  portalHost: string;
   openExternally(url: string): Promise<unknown>;
   /** Tells the user something, briefly, in the app's language. */
   showMessage(text: string): void;
@@ -110,17 +112,25 @@ export type HandleDownload = (view: WebViewHandle, url: string) => void;
 
 /**
  * Makes the download handler, for the downloads the web view hands to the
- * app: every one that is not from the portal itself (the portal's own go to
- * the download manager, with the portal's cookies). The address goes to the
- * phone's apps, as a link to it would, without the portal's cookies. A blob:
- * or data: download exists only inside the page, so the user is told that it
- * can't be saved. One without a scheme is dropped and logged.
+ * app: every one that the download manager does not take. It takes a
+ * download only from the portal's own address, and only while the page
+ * shown is the portal's (RNCPortalOrigin, natively). Any other address goes
+ * to the phone's apps, as a link to it would, without the portal's cookies.
+ * A portal file refused because another page was shown is not handed out
+ * either, since only the web view holds the session it needs: the user is
+ * told to take it from a portal page. A blob: or data: download exists only
+ * inside the page, so the user is told that it can't be saved. One without
+ * a scheme is dropped and logged.
  */
 export function createHandleDownload(deps: DownloadDeps): HandleDownload {
   return (_view, url) => {
     const scheme = schemeOf(url);
     if (scheme !== undefined && PAGE_ONLY_SCHEMES.has(scheme)) {
       deps.showMessage(texts.cannotSaveFile);
+      return;
+    }
+    if (isPortalAddress(url, deps.portalHost)) {
+      deps.showMessage(texts.portalFileElsewhere);
       return;
     }
     if (scheme === undefined) {
@@ -132,6 +142,7 @@ export function createHandleDownload(deps: DownloadDeps): HandleDownload {
 }
 
 export const handleDownload: HandleDownload = createHandleDownload({
+  portalHost,
   openExternally: (url) => openExternally(url),
   showMessage: (text) => showMessage(text),
 });

@@ -7,7 +7,10 @@ import { createPageRequests } from './pageRequests';
 import type { PageRequestSources } from './pageRequests';
 
 const PAGE = 'https://portal.example.com/cursos/';
-const portalPage = (candidate: unknown) => (typeof candidate === 'string' && candidate.startsWith('https://portal.example.com/') ? candidate : undefined);
+const portalPage = {
+  page: (candidate: unknown) => (typeof candidate === 'string' && candidate.startsWith('https://portal.example.com/') ? candidate : undefined),
+  isFile: (page: string) => page.endsWith('.pdf'),
+};
 
 /** Sources whose first-page answers the test settles; the listeners they were given are kept. */
 function sources(overrides: Partial<{ initialNotification: () => Promise<ReceivedMessage | null>; initialLink: () => Promise<unknown>; subscribe: () => void }> = {}) {

@@ -1,7 +1,10 @@
 // Pages that notification taps and other apps' links ask the app to show.
 // The one that started the app is the portal's first page; later ones load
 // into the screen under the overlay, as a tab does. Only portal pages load;
-// any other request only brings the app forward.
+// any other request only brings the app forward. A portal file is never the
+// first page, since it turns into a download and would leave the screen
+// with no page at all: the portal root is, and the file is asked for once
+// the screen is up.
 //
 // A tap names its page in the message's `data.url` and reaches the app one
 // of three ways:
@@ -27,6 +30,14 @@ export interface PageRequestSources {
   links: IncomingLinks;
 }
 
+/** What the page requests know of the portal's addresses. */
+export interface PortalPages {
+  /** `candidate` when it is a portal address the app may load, else undefined. */
+  page(candidate: unknown): string | undefined;
+  /** Whether `page` is one of the portal's files, which the web view hands to the download manager. */
+  isFile(page: string): boolean;
+}
+
 export interface PageRequests {
   /**
    * The page the first request is for: the one the tap or the link that
@@ -44,12 +55,9 @@ function loadFailed(error: unknown): void {
   console.warn('Loading the page failed', error);
 }
 
-/**
- * The page requests of one process. `portalPage` answers a requested
- * address when it is a portal page the app may load, else undefined.
- */
+/** The page requests of one process. */
 export function createPageRequests(
-  portalPage: (candidate: unknown) => string | undefined,
+  portal: PortalPages,
   sources: PageRequestSources = { messaging, onNotificationTap, links },
 ): PageRequests {
   let listening = false;
@@ -65,7 +73,7 @@ export function createPageRequests(
       if (handled.has(tap)) return;
       handled.add(tap);
     }
-    const page = portalPage(candidate);
+    const page = portal.page(candidate);
     if (page === undefined) {
       if (typeof candidate === 'string') console.info(`Not a portal page; the app only comes forward: ${candidate.slice(0, 100)}`);
     } else if (show) {
@@ -103,7 +111,8 @@ export function createPageRequests(
           if (message) request(pageOf(message.data), message.messageId);
           request(link);
         }, (error: unknown) => console.warn('What started the app could not be read.', error));
-      return withTimeout(lookups, FIRST_PAGE_LOOKUP_MS).then(takeWaiting);
+      // A file stays waiting, for the screen to take.
+      return withTimeout(lookups, FIRST_PAGE_LOOKUP_MS).then(() => (waiting !== undefined && portal.isFile(waiting) ? undefined : takeWaiting()));
     },
     pageRequests(load) {
       show = load;

@@ -245,15 +245,56 @@ describe('what the patched library adds', () => {
     expect(received).toEqual(changes);
   });
 
-  test('only a download from the manifest\'s origin reaches the download manager', async () => {
-    const received: string[] = [];
+  test('every download reaches JavaScript; the download manager takes the manifest\'s origin\'s, while its page is shown', async () => {
+    const received: unknown[] = [];
     resetNetwork();
-    await render(<WebView source={{ uri: PAGE }} onFileDownload={(event: { nativeEvent: { downloadUrl: string } }) => received.push(event.nativeEvent.downloadUrl)} />);
+    const onFileDownload = (event: { nativeEvent: { downloadUrl: string; toDownloadManager: boolean } }) =>
+      received.push([event.nativeEvent.downloadUrl, event.nativeEvent.toDownloadManager]);
+    await render(<WebView source={{ uri: PAGE }} onFileDownload={onFileDownload} />);
     const view = currentWebView();
+    await view.finishPendingLoads();
     for (const url of [`${PAGE}a.pdf`, 'https://portal.example.com:443/b.pdf', 'https://portal.example.com@evil.example/c.pdf', 'blob:https://portal.example.com/d']) {
       await view.download(url);
     }
     expect(view.downloadManager).toEqual([`${PAGE}a.pdf`, 'https://portal.example.com:443/b.pdf']);
-    expect(received).toEqual(['https://portal.example.com@evil.example/c.pdf', 'blob:https://portal.example.com/d']);
+    expect(received).toEqual([
+      [`${PAGE}a.pdf`, true],
+      ['https://portal.example.com:443/b.pdf', true],
+      ['https://portal.example.com@evil.example/c.pdf', false],
+      ['blob:https://portal.example.com/d', false],
+    ]);
+
+    // From a page that is not the portal's, not even the portal's own file.
+    await view.clickLink('https://www.example.org/');
+    await view.finishPendingLoads();
+    await view.download(`${PAGE}a.pdf`);
+    expect(view.downloadManager).toHaveLength(2);
+    expect(received.at(-1)).toEqual([`${PAGE}a.pdf`, false]);
+  });
+
+  test('a navigation whose answer is a file reports no start and no finish, and leaves the page shown', async () => {
+    received = [];
+    resetNetwork();
+    const progress: number[] = [];
+    await render(
+      <WebView
+        source={{ uri: PAGE }}
+        {...callbacks(true)}
+        onLoadProgress={(event: { nativeEvent: { progress: number } }) => progress.push(event.nativeEvent.progress)}
+        onFileDownload={(event: { nativeEvent: { downloadUrl: string } }) => received.push(`download ${event.nativeEvent.downloadUrl}`)}
+      />,
+    );
+    const view = currentWebView();
+    await view.finishPendingLoads();
+    received = [];
+    progress.length = 0;
+    network.files.add(`${PAGE}guia.pdf`);
+    expect(await view.clickLink(`${PAGE}guia.pdf`)).toBe(true);
+    await view.finishPendingLoads();
+    expect(received).toEqual([`ask ${PAGE}guia.pdf`, `download ${PAGE}guia.pdf`]);
+    expect(progress.at(-1)).toBe(1);
+    expect([view.getUrl(), view.history.map((entry) => entry.url)]).toEqual([PAGE, [PAGE]]);
+    expect(view.requests.map((request) => request.url)).toEqual([PAGE, `${PAGE}guia.pdf`]);
+    expect(view.downloadManager).toEqual([`${PAGE}guia.pdf`]);
   });
 });

@@ -24,6 +24,7 @@
 //   network.offline = true          every later commit fails (ERR_INTERNET_DISCONNECTED)
 //   network.failures.set(url, NET_ERRORS.timedOut)   that address fails so
 //   network.status.set(url, 404)    the server answers that status (with a page)
+//   network.files.add(url)          the server answers with a file: a navigation there turns into a download
 //   currentWebView()                the view mounted last
 //   view.commit()                   the pending navigation gets its answer and commits
 //   view.finish()                   the page shown finishes loading
@@ -37,14 +38,14 @@
 //   view.renderProcessGone(crashed) Android kills the renderer (or it crashes)
 //   view.enterFullscreen()          a video goes full screen (false when the page is told it can't)
 //   view.leaveFullscreen()          the video leaves full screen by itself
-//   view.download(url)              the page starts a download
+//   view.download(url)              the page starts a download (a script, a link with `download`)
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 // Read-outs: view.getUrl(), view.history, view.index, view.pending,
 // view.isLoading, view.requests (what went to the network), view.loads
 // (every navigation begun, the ones a newer one abandoned too), view.events
 // (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
 // view.fullscreen, view.openWindows (child windows not destroyed),
-// view.downloadManager (what the system download manager was given).
+// view.downloadManager (the addresses the system download manager was given).
 
 // React's own act: Testing Library's index registers hooks when imported,
 // and this file is also loaded from test set-up and inside tests.
@@ -112,11 +113,13 @@ export const NET_ERRORS = {
   untrustedCertificate: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
 } as const satisfies Record<string, NetFailure>;
 
-/** The network the model's pages come from. Every address answers 200 unless told otherwise. */
+/** The network the model's pages come from. Every address answers 200 with a page unless told otherwise. */
 export const network = {
   offline: false,
   failures: new Map<string, NetFailure>(),
   status: new Map<string, number>(),
+  /** Addresses whose answer is a file (a PDF, a ZIP, Content-Disposition: attachment), which the web view can't show. */
+  files: new Set<string>(),
 };
 
 /**
@@ -357,6 +360,7 @@ export class AndroidWebView {
       this.isLoading = false;
       return;
     }
+    if (network.files.has(url)) return this.becomeDownload(url);
     const status = network.status.get(url) ?? 200;
     if (status >= 400) this.onReceivedHttpError(url, status);
     // A document still loading is replaced: its own finish never comes.
@@ -364,6 +368,21 @@ export class AndroidWebView {
     this.commitEntry(navigation);
     this.doUpdateVisitedHistory(url);
     this.isLoading = true;
+  }
+
+  /**
+   * The answer is a file: the navigation ends without committing.
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame reports
+   * neither a failure nor a start for a download, and doUpdateVisitedHistory
+   * and onPageFinished need a commit, so JavaScript hears of no start and no
+   * finish; the page shown stays. Unless that page is still loading,
+   * loading stops, which sets the progress to its end
+   * (FrameTreeNode::DidStopLoading). Then the web view hands the download to
+   * its listener, with the committed page as WebView.getUrl().
+   */
+  private becomeDownload(url: string): void {
+    if (!this.isLoading) this.setProgress(100);
+    this.downloadListener(url);
   }
 
   private finishNow(): void {
@@ -664,24 +683,27 @@ export class AndroidWebView {
     this.send('topFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: false });
   }
 
+  /** The page starts a download itself (a script, a link with `download`): the listener, with the page shown. */
+  download(url: string): Promise<void> {
+    return this.step(() => this.downloadListener(url));
+  }
+
   /**
    * The download listener of RNCWebViewManagerImpl.createViewInstance, as
-   * the patch leaves it (RNCDownloadRouting): a download from the one origin
-   * the manifest names (https, that host, the default port) goes to the
-   * download manager; any other is sent to JavaScript as onFileDownload.
+   * the patch leaves it (RNCPortalDownloads.requestFor): the download
+   * manager takes a download from the one origin the manifest names (https,
+   * that host, the default port) while the page shown, WebView.getUrl(), is
+   * on it too. Every download is reported as onFileDownload, with
+   * toDownloadManager saying which way it went.
    */
-  download(url: string): Promise<void> {
-    return this.step(() => {
-      if (fromOrigin(url, appManifest.downloadOrigin)) {
-        this.downloadManager.push(url);
-        return;
-      }
-      this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url });
-    });
+  private downloadListener(url: string): void {
+    const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin);
+    if (toDownloadManager) this.downloadManager.push(url);
+    this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url, toDownloadManager });
   }
 }
 
-/** RNCDownloadRouting.isFromOrigin, on java.net.URI's reading of the address. */
+/** RNCPortalOrigin.isPortal, on java.net.URI's reading of the address. */
 function fromOrigin(url: string, origin: string | undefined): boolean {
   if (origin === undefined || !origin.startsWith('https://')) return false;
   const match = /^https:\/\/([^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/.exec(url);
@@ -753,5 +775,6 @@ export function resetNetwork(): void {
   network.offline = false;
   network.failures.clear();
   network.status.clear();
+  network.files.clear();
   appManifest.downloadOrigin = 'https://portal.example.com';
 }

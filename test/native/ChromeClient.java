@@ -1,18 +1,15 @@
-// Drives the installed (patched) RNCWebChromeClient and RNCDownloadRouting (with
-// RNCPortalOrigin) over
-// stand-ins for Android and React Native (stubs/). Each run prints one line of
-// JSON: what the web view sent to JavaScript, and what became of the views.
+// Drives the installed (patched) RNCWebChromeClient over stand-ins for Android
+// and React Native (stubs/). Each run prints one line of JSON: what the web
+// view sent to JavaScript, and what became of the views.
 //
 // java ChromeClient window <step>...             a page opens a window; each step is an address the
 //                                                window navigates to, +<ms> (time passes), or gone |
 //                                                crash (its renderer is killed, or crashes)
 // java ChromeClient fullscreen <step>,<step>...  show | hide | back (back: what the app's back button does)
-// java ChromeClient download <origin or "-"> <url>
 import android.app.Activity;
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
-import android.os.Bundle;
 import android.os.Handler;
 import android.os.Message;
 import android.view.View;
@@ -22,8 +19,6 @@ import android.webkit.WebView;
 
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
-import com.reactnativecommunity.webview.RNCDownloadRouting;
-import com.reactnativecommunity.webview.RNCPortalOrigin;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 
@@ -32,8 +27,6 @@ import java.util.List;
 
 public class ChromeClient {
     static class AppContext extends ThemedReactContext {
-        final String downloadOrigin;
-        AppContext(String downloadOrigin) { this.downloadOrigin = downloadOrigin; }
         @Override public Context getApplicationContext() { return this; }
         @Override public String getPackageName() { return "com.example.marevia"; }
         @Override public Activity getCurrentActivity() { return new Activity(); }
@@ -41,16 +34,7 @@ public class ChromeClient {
         @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
         @Override public PackageManager getPackageManager() {
             return new PackageManager() {
-                @Override public ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException {
-                    if (!packageName.equals(getPackageName())) throw new NameNotFoundException();
-                    ApplicationInfo info = new ApplicationInfo();
-                    // Android fills metaData only when asked for it, and leaves it null without entries.
-                    if ((flags & PackageManager.GET_META_DATA) != 0 && downloadOrigin != null) {
-                        info.metaData = new Bundle();
-                        info.metaData.putString(RNCPortalOrigin.META_DATA, downloadOrigin);
-                    }
-                    return info;
-                }
+                @Override public ApplicationInfo getApplicationInfo(String packageName, int flags) { return new ApplicationInfo(); }
             };
         }
     }
@@ -87,7 +71,7 @@ public class ChromeClient {
     public static void main(String[] args) {
         switch (args[0]) {
             case "window": {
-                RNCWebView page = new RNCWebView(new AppContext(null));
+                RNCWebView page = new RNCWebView(new AppContext());
                 RNCWebChromeClient client = new RNCWebChromeClient(page);
                 client.setHasOnOpenWindowEvent(true);
                 Message message = new Message();
@@ -123,7 +107,7 @@ public class ChromeClient {
                 return;
             }
             case "fullscreen": {
-                RNCWebView page = new RNCWebView(new AppContext(null));
+                RNCWebView page = new RNCWebView(new AppContext());
                 FullscreenClient client = new FullscreenClient(page);
                 List<Object> results = new ArrayList<>();
                 int[] videoHidden = {0};
@@ -133,12 +117,6 @@ public class ChromeClient {
                     else results.add(client.exitFullscreen());
                 }
                 System.out.println("{\"back\":" + results + ",\"events\":" + events(page) + ",\"videoHidden\":" + videoHidden[0] + "}");
-                return;
-            }
-            case "download": {
-                RNCWebView page = new RNCWebView(new AppContext(args[1].equals("-") ? null : args[1]));
-                boolean handedOver = RNCDownloadRouting.handOverUnlessFromPortal(page, args[2]);
-                System.out.println("{\"downloadManager\":" + !handedOver + ",\"events\":" + events(page) + "}");
                 return;
             }
             default:

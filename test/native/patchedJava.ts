@@ -13,7 +13,7 @@ const ROOT = path.join(__dirname, '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 
 /** The drivers beside this file that run the library's classes. */
-const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java'];
+const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java', 'Downloads.java'];
 
 /** The installed library's Java that the patch changes or adds. */
 const PATCHED_SOURCES = [
@@ -21,7 +21,9 @@ const PATCHED_SOURCES = [
   'RNCChildWindowClient.java',
   'RNCWebViewModuleImpl.java',
   'RNCPortalOrigin.java',
-  'RNCDownloadRouting.java',
+  'RNCPortalDownloads.java',
+  'RNCDownloadName.java',
+  'RNCDownloadTexts.java',
   'events/TopFullscreenChangeEvent.java',
   'events/TopFileDownloadEvent.java',
 ];

@@ -121,7 +121,7 @@ beforeAll(async () => {
   dispatches = eventsMade(sources, eventClasses(sources));
 }, 60_000);
 
-warmUpRendering(() => <PortalWebView initialUrl={PORTAL} {...callbacks()} />, resetNetwork);
+warmUpRendering(() => <PortalWebView initialUrl={PORTAL} homeUrl={PORTAL} {...callbacks()} />, resetNetwork);
 
 function callbacks() {
   return {
@@ -131,6 +131,7 @@ function callbacks() {
     decideNavigation: jest.fn(() => 'allow' as const),
     onNewWindow: jest.fn(),
     onDownload: jest.fn(),
+    onLoadFailed: jest.fn(),
   };
 }
 
@@ -138,7 +139,7 @@ function callbacks() {
 async function renderAdapter(): Promise<{ view: AndroidWebView; handle: WebViewHandle }> {
   resetNetwork();
   const props = callbacks();
-  await render(<PortalWebView initialUrl={PORTAL} {...props} />);
+  await render(<PortalWebView initialUrl={PORTAL} homeUrl={PORTAL} {...props} />);
   return { view: currentWebView(), handle: props.onViewCreated.mock.calls[0][0] };
 }
 

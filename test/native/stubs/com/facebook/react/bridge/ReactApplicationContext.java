@@ -1,7 +1,4 @@
 package com.facebook.react.bridge;
-import android.app.Activity;
-import android.content.Context;
-public abstract class ReactApplicationContext extends Context {
-    public abstract Activity getCurrentActivity();
+public abstract class ReactApplicationContext extends ReactContext {
     public void addActivityEventListener(ActivityEventListener listener) {}
 }
