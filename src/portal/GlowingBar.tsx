@@ -80,7 +80,7 @@ export function GlowingBar({ style, testID, children }: GlowingBarProps) {
   }
   return (
     <View style={style} testID={testID}>
-      <View style={styles.band} pointerEvents="none" testID="glow-band" />
+      <View style={bandStyle()} pointerEvents="none" testID="glow-band" />
       {children}
     </View>
   );
@@ -90,12 +90,11 @@ const styles = StyleSheet.create({
   boxShadow: {
     boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: GLOW.blurRadius, spreadDistance: 0, color: GLOW.color }],
   },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: '100%',
-    height: GRADIENT_BAND_HEIGHT,
-    backgroundImage: glowGradient(),
-  },
 });
+
+// Made at the first render that needs it: only Android 7 and 8 draw the band.
+let band: ViewStyle | undefined;
+function bandStyle(): ViewStyle {
+  band ??= { position: 'absolute', left: 0, right: 0, bottom: '100%', height: GRADIENT_BAND_HEIGHT, backgroundImage: glowGradient() };
+  return band;
+}
