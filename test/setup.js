@@ -48,6 +48,9 @@ jest.mock('@react-native-firebase/app', () => ({
 }));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The modules src/platform/safeArea.ts takes them from: the same stand-in.
+jest.mock('react-native-safe-area-context/src/SafeAreaContext', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context/src/InitialWindow', () => require('react-native-safe-area-context/jest/mock').default);
 
 // expo-notifications, by the modules the app imports (never the package
 // index): its calls answer at once; the enums are the library's own, as the

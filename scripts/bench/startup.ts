@@ -41,6 +41,8 @@ function standIns(projectRoot: string): Plugin {
   const exported: Record<string, string> = {
     'react-native': 'reactNative',
     'react-native-safe-area-context': 'safeAreaContext',
+    'react-native-safe-area-context/src/SafeAreaContext': 'safeAreaContext',
+    'react-native-safe-area-context/src/InitialWindow': 'safeAreaContext',
     '@react-native-firebase/messaging': 'firebaseMessaging',
     'expo-splash-screen': 'splashScreen',
     'expo-constants': `inertModule({ ...${constants}, default: ${constants} })`,

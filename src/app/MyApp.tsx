@@ -1,8 +1,8 @@
 // The app shell: one dark theme, a black background, and the portal screen.
 import { useEffect, useState } from 'react';
 import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea';
+import type { Metrics } from '../platform/safeArea';
 
 import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';

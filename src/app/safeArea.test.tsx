@@ -10,7 +10,8 @@ import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
 import { portalBaseUrl } from '../config/settings';
 import { MyApp } from './MyApp';
 
-jest.unmock('react-native-safe-area-context');
+jest.unmock('react-native-safe-area-context/src/SafeAreaContext');
+jest.unmock('react-native-safe-area-context/src/InitialWindow');
 jest.mock('react-native-safe-area-context/src/specs/NativeSafeAreaContext', () => ({ __esModule: true, default: null }));
 
 warmUpRendering(() => <MyApp />, resetNetwork);

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type * as SafeAreaContext from 'react-native-safe-area-context';
 
 import { portalBaseUrl } from '../../src/config/settings';
 import { HomePage } from '../../src/portal/HomePage';
@@ -33,6 +33,10 @@ declare global {
     standIn: PageControl;
   }
 }
+
+// The context of the module the app's screen reads its insets from (src/platform/safeArea.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as src/platform/safeArea.ts takes it
+const { SafeAreaInsetsContext } = require('react-native-safe-area-context/src/SafeAreaContext') as Pick<typeof SafeAreaContext, 'SafeAreaInsetsContext'>;
 
 const options = window.screenOptions;
 if (options.androidApi !== undefined) {
