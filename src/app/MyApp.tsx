@@ -7,8 +7,10 @@ import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import type { PageRequests } from '../portal/HomePage';
+import type { PageServices } from '../portal/pageBridge';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
+import { pageServices as defaultPageServices } from './pageServices';
 import { useShellShown } from './shell';
 
 export interface MyAppProps {
@@ -16,9 +18,11 @@ export interface MyAppProps {
   initialUrl?: string;
   /** Pages asked for while the app runs. */
   pageRequests?: PageRequests;
+  /** What portal pages may ask of the app (window.marevia). */
+  pageServices?: PageServices;
 }
 
-export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
+export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServices }: MyAppProps = {}) {
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered. Not from a layout event,
@@ -34,7 +38,7 @@ export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} />
+        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} pageServices={pageServices} />
       </View>
     </SafeAreaProvider>
   );

@@ -12,6 +12,7 @@ import { keepSplashScreen } from '../platform/splash';
 import { setUpPush } from '../push/pushSetup';
 import type { PushPlatform } from '../push/pushSetup';
 import { localNotifications } from './localNotifications';
+import { pushTokens } from './pageServices';
 import { showShell } from './shell';
 
 export interface StartupSteps {
@@ -32,6 +33,7 @@ export function pushPlatform(): PushPlatform {
     messaging,
     store: firestore,
     printLine: (line) => console.log(line),
+    tokenStore: pushTokens,
   };
 }
 

@@ -8,8 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBackButton } from '../platform/backButton';
 import { onKeyboardHeight } from '../platform/keyboard';
 import { PortalWebView } from '../platform/webView';
-import type { PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
+import type { PageMessage, PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
+import { createPageBridge } from './pageBridge';
+import type { PageServices } from './pageBridge';
 import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
@@ -31,6 +33,12 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
   return tabs.map((tab) => portalBaseUrl + tab.path);
 }
 
+/** `https://host` of `https://host/…`. */
+export function originOf(portalBaseUrl: string): string {
+  const end = portalBaseUrl.indexOf('/', portalBaseUrl.indexOf('//') + 2);
+  return end === -1 ? portalBaseUrl : portalBaseUrl.slice(0, end);
+}
+
 /** Hands `load` (loadPage) the addresses the app asks the screen to show; returns the unsubscribe. */
 export type PageRequests = (load: (url: string) => Promise<void>) => () => void;
 
@@ -40,12 +48,21 @@ export interface HomePageProps {
   initialUrl?: string;
   /** Pages the app asks for while the screen is up; each loads as loadPage does. */
   pageRequests?: PageRequests;
+  /** What portal pages may ask of the app through `window.marevia`; without it pages get no bridge. Fixed for the life of the screen. */
+  pageServices?: PageServices;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
+export function HomePage({
+  portalBaseUrl,
+  initialUrl,
+  pageRequests,
+  pageServices,
+  webViewComponent: WebViewComponent = PortalWebView,
+}: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
+  const [bridge] = useState(() => (pageServices ? createPageBridge(originOf(portalBaseUrl), pageServices) : undefined));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // Kept outside React state: storing the handle needs no re-render.
@@ -87,6 +104,9 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
     webViewController.current = view;
   }, []);
   const handlePageStarted = useCallback(() => setIsLoading(true), []);
+  const onPageMessage = useCallback((view: WebViewHandle, message: PageMessage) => bridge?.receive(view, message), [bridge]);
+  // A new token goes to the page on screen, if it is the portal's.
+  useEffect(() => bridge?.watchToken(() => webViewController.current), [bridge]);
   const handlePageFinished = useCallback(() => setIsLoading(false), []);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
@@ -123,6 +143,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
           decideNavigation={decideNavigation}
           onNewWindow={onNewWindow}
           onDownload={handleDownload}
+          {...(bridge && { pageScript: bridge.pageScript, onPageMessage })}
         />
         {isLoading && (
           <View
