@@ -9,8 +9,9 @@
 //   another origin inside a portal page names its own;
 // - on older web views, the library's fallback (addJavascriptInterface)
 //   reports the top page's full address whatever frame posted, so no such
-//   report is trusted. The portal's page is told once that the bridge is
-//   unavailable, so its calls fail at once instead of waiting for ever.
+//   report is trusted. Each is answered with word that the bridge is off
+//   (and nothing else), so that a portal page's calls fail at once instead
+//   of waiting for ever.
 // Only a message whose sender is exactly the portal's origin is answered,
 // and only as the page script sends them: a JSON text of at most
 // PAGE_MESSAGE_MAX_LENGTH characters with exactly the keys of a request, a
@@ -122,7 +123,7 @@ export interface PageBridge {
 
 export function createPageBridge(portalOrigin: string, services: PageServices): PageBridge {
   const busy = new Set<PageCall>();
-  const toldUnavailable = new WeakSet<BridgeView>();
+  let warnedUnavailable = false;
 
   const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
 
@@ -171,11 +172,10 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
       }
       // The sender's address is not logged: it may be any page's.
       console.info(`A page message was dropped: ${request}.`);
-      if (request === 'old web view' && !toldUnavailable.has(view)) {
-        toldUnavailable.add(view);
-        console.warn("The system web view reports no message's origin; the portal's bridge is off on this phone.");
-        send(view, { type: 'unavailable' });
-      }
+      if (request !== 'old web view') return;
+      if (!warnedUnavailable) console.warn("The system web view reports no message's origin; the portal's bridge is off on this phone.");
+      warnedUnavailable = true;
+      send(view, { type: 'unavailable' });
     },
 
     watchToken(currentView) {
