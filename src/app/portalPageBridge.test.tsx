@@ -7,6 +7,7 @@
 // over React Native's Share, AppState and Linking and expo-notifications'
 // permission JavaScript, each over a model of its Android module
 // (test/fakes/phone.ts).
+import '../../test/fakes/phoneModules';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
@@ -23,19 +24,6 @@ import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
 import { createPageServices } from './pageServices';
 
-/** The phone's model of a native module, for a mock factory (which may reach only names that start with "mock"). */
-function mockPhone(module: string): unknown {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
-  return require('../../test/fakes/phone')[module];
-}
-
-jest.unmock('react-native/Libraries/AppState/AppState');
-jest.mock('react-native/Libraries/AppState/NativeAppState', () => mockPhone('nativeAppState'));
-jest.mock('react-native/Libraries/Share/NativeShareModule', () => mockPhone('nativeShareModule'));
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => mockPhone('nativeIntentModule'));
-jest.unmock('expo-notifications/build/NotificationPermissions');
-jest.mock('expo-notifications/build/NotificationPermissionsModule', () => mockPhone('notificationPermissionsModule'));
 jest.mock('../platform/firestore', () => ({
   ...jest.requireActual('../platform/firestore'),
   appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }),

@@ -1,24 +1,13 @@
 // The notification permission as a portal page sees it, through
 // expo-notifications' own JavaScript over a model of its Android module,
 // and React Native's Linking and AppState over theirs (test/fakes/phone.ts).
+import '../../test/fakes/phoneModules';
 import { Platform } from 'react-native';
 
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
 import type { Phone } from '../../test/fakes/phone';
 import { notificationPermission, requestNotificationPermission } from './notifications';
 
-/** The phone's model of a native module, for a mock factory (which may reach only names that start with "mock"). */
-function mockPhone(module: string): unknown {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
-  return require('../../test/fakes/phone')[module];
-}
-
-jest.unmock('react-native/Libraries/AppState/AppState');
-jest.mock('react-native/Libraries/AppState/NativeAppState', () => mockPhone('nativeAppState'));
-jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => mockPhone('nativeIntentModule'));
-jest.unmock('expo-notifications/build/NotificationPermissions');
-jest.mock('expo-notifications/build/NotificationPermissionsModule', () => mockPhone('notificationPermissionsModule'));
 jest.mock('./firestore', () => ({ appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

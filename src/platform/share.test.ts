@@ -1,19 +1,10 @@
 // The share sheet through React Native's own Share and AppState, over
 // models of their Android modules (test/fakes/phone.ts).
+import '../../test/fakes/phoneModules';
 import { LEAVE_APP_WITHIN_MS } from '../config/timeouts';
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
 import { awayAndBack } from './awayAndBack';
 import { shareContent, shareMessage } from './share';
-
-/** The phone's model of a native module, for a mock factory (which may reach only names that start with "mock"). */
-function mockPhone(module: string): unknown {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
-  return require('../../test/fakes/phone')[module];
-}
-
-jest.unmock('react-native/Libraries/AppState/AppState');
-jest.mock('react-native/Libraries/AppState/NativeAppState', () => mockPhone('nativeAppState'));
-jest.mock('react-native/Libraries/Share/NativeShareModule', () => mockPhone('nativeShareModule'));
 
 const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 
