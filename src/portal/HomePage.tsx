@@ -104,10 +104,10 @@ export function HomePage({
     webViewController.current = view;
   }, []);
   const handlePageStarted = useCallback(() => setIsLoading(true), []);
+  const handlePageFinished = useCallback(() => setIsLoading(false), []);
   const onPageMessage = useCallback((view: WebViewHandle, message: PageMessage) => bridge?.receive(view, message), [bridge]);
   // A new token goes to the page on screen, if it is the portal's.
   useEffect(() => bridge?.watchToken(() => webViewController.current), [bridge]);
-  const handlePageFinished = useCallback(() => setIsLoading(false), []);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
       console.warn('Opening a new window failed', error),

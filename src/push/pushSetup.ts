@@ -14,8 +14,8 @@ import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications } from '../platform/notifications';
 import { registerBackgroundHandler } from './backgroundHandler';
-import type { PushTokenStore } from './pushToken';
 import { NOTIFICATION_CHANNEL } from './channel';
+import type { PushTokenStore } from './pushToken';
 import { isFinalFailure, registerToken } from './registration';
 import { showForegroundNotification } from './showForegroundNotification';
 
