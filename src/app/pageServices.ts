@@ -14,7 +14,8 @@ export function createPageServices(tokens: PushTokenSource): PageServices {
   return {
     pushToken: () => tokens.current(),
     onPushTokenChange: (listener) => tokens.onChange(listener),
-    notificationPermission: () => notificationPermission(),
+    notificationPermission,
+    // The settings screen it opens is the app's own, never one a caller names.
     requestNotificationPermission: () => requestNotificationPermission(),
     share: shareContent,
   };

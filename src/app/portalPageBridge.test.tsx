@@ -36,7 +36,6 @@ const TOKEN = 'device-token-1';
 const SITES: Sites = {
   [PORTAL]: {
     '/': `<!doctype html><title>Inicio</title><button id="tap">Tap</button><iframe src="${EVIL}/frame"></iframe>`,
-    '/cursos/': '<!doctype html><title>Cursos</title>',
   },
   [EVIL]: {
     // A page that waits for whatever the app might hand its main frame.
@@ -45,7 +44,7 @@ const SITES: Sites = {
   },
 };
 
-const MESSAGE_TIMEOUT_MS = 60_000;
+const BROWSER_LAUNCH_MS = 60_000;
 
 let browser: Browser;
 let content: WebContent;
@@ -89,7 +88,7 @@ warmUpRendering(() => <HomePage portalBaseUrl={`${PORTAL}/`} />, resetNetwork);
 describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () => {
   beforeAll(async () => {
     browser = await launchBrowser();
-  }, MESSAGE_TIMEOUT_MS);
+  }, BROWSER_LAUNCH_MS);
 
   afterAll(async () => {
     await browser?.close();
