@@ -5,6 +5,8 @@
 // itself is never skipped there: under CI=true its absence fails the run.
 import { spawnSync } from 'child_process';
 
+import { findChromium } from '../scripts/chromium';
+
 export interface Requirement {
   /** Why the suite can't run here, or undefined when it can. */
   missing: string | undefined;
@@ -20,6 +22,22 @@ export const SKIPPED_MARK = 'skipped: ';
 export const jdk: Requirement = {
   missing: spawnSync('javac', ['-version']).status === 0 ? undefined : 'javac is not on PATH',
   remedy: 'install a JDK 17, e.g. apt-get install openjdk-17-jdk-headless',
+  installedByCi: true,
+};
+
+function chromiumMissing(): string | undefined {
+  try {
+    findChromium();
+    return undefined;
+  } catch (error) {
+    return (error as Error).message.split('.')[0];
+  }
+}
+
+/** The system's Chromium, which playwright-core drives for pages run for real. */
+export const chromiumBrowser: Requirement = {
+  missing: chromiumMissing(),
+  remedy: 'install Chromium (apt-get install -y chromium) or set MAREVIA_CHROMIUM',
   installedByCi: true,
 };
 

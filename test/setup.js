@@ -60,6 +60,7 @@ jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
 }));
 jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted', granted: true })),
 }));
 // The emitter runs the library's own JavaScript over a model of its native

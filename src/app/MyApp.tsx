@@ -8,8 +8,10 @@ import { colors } from '../config/colors';
 import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import type { PageRequests } from '../portal/HomePage';
+import type { PageServices } from '../portal/pageBridge';
 import { hideSplashScreen } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
+import { pageServices as defaultPageServices } from './pageServices';
 import { useShellShown } from './shell';
 
 export interface MyAppProps {
@@ -17,6 +19,8 @@ export interface MyAppProps {
   initialUrl?: string;
   /** Pages asked for while the app runs. */
   pageRequests?: PageRequests;
+  /** What portal pages may ask of the app (window.marevia). */
+  pageServices?: PageServices;
 }
 
 /**
@@ -37,7 +41,7 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
+export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServices }: MyAppProps = {}) {
   const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
@@ -53,7 +57,7 @@ export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} />
+        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} pageServices={pageServices} />
       </View>
     </SafeAreaProvider>
   );

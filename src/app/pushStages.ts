@@ -10,6 +10,7 @@ import { messaging } from '../platform/messaging';
 import { setUpPush as setUpPushOn } from '../push/pushSetup';
 import type { PushPlatform } from '../push/pushSetup';
 import { localNotifications } from './localNotifications';
+import { pushTokens } from './pageServices';
 
 /** The platform the push set-up talks to, with the handle start-up owns. */
 export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
@@ -18,6 +19,7 @@ export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
     messaging,
     store: withAppCheck ? attestedStore() : firestore,
     printLine: (line) => console.log(line),
+    tokenStore: pushTokens,
   };
 }
 

@@ -113,3 +113,19 @@ export const SPLASH_FALLBACK_MS =
  * shows no page until the student asks for one.
  */
 export const RENDERER_LOSS_WINDOW_MS = 60_000;
+
+/**
+ * A share sheet or a settings screen takes the screen from the app, and
+ * Android pauses the app's activity as the new one starts: React Native
+ * reports the app as in the background. If that has not happened this long
+ * after the screen was asked for, nothing took the screen, and the app
+ * stops waiting for the student to come back.
+ */
+export const LEAVE_APP_WITHIN_MS = 1000;
+
+/**
+ * How long a portal page's request for the push token waits for start-up's
+ * own token request: past the longest start-up. A page that got null then
+ * hears of a token that comes later (`marevia:pushtoken`).
+ */
+export const PAGE_TOKEN_WAIT_MS = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, bound) => sum + bound, 0);

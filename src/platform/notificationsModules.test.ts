@@ -12,6 +12,7 @@ const SOURCE = path.join(__dirname, 'notifications.ts');
 const TAKEN: Record<string, 'function' | 'string' | readonly string[]> = {
   setNotificationChannelAsync: 'function',
   setNotificationHandler: 'function',
+  getPermissionsAsync: 'function',
   requestPermissionsAsync: 'function',
   scheduleNotificationAsync: 'function',
   AndroidImportance: ['MAX'],

@@ -48,6 +48,15 @@
 //   comes while a load the app asked for (a source, loadUrl) has not yet
 //   committed ends that load, redirects included, and is reported as its
 //   finish.
+// - Pages talk to the app only when the screen asks for it (onPageMessage):
+//   the library then enables messaging, and every frame of every page gets
+//   `ReactNativeWebView.postMessage`. Each message is reported with its
+//   sender as the library gives it (RNCWebView.onMessage's sourceUrl): the
+//   posting frame's origin with the system web view's message listener, the
+//   top page's address on web views without one. The page script runs in
+//   the main frame when each page starts and when it finishes
+//   (injectedJavaScriptBeforeContentLoaded, injectedJavaScript), and the
+//   handle's runScript evaluates a script there (injectJavaScript).
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, Ref } from 'react';
 import { StyleSheet } from 'react-native';
@@ -61,6 +70,7 @@ import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -90,6 +100,15 @@ export interface WebViewHandle {
   loadUrl(url: string): Promise<void>;
   /** Leaves a video's full screen when one is shown; true if it was. */
   exitFullscreen?(): boolean;
+  /** Evaluates `script` in the main frame of the page shown, whatever it is; not waited for. Nothing once the view is gone. */
+  runScript?(script: string): void;
+}
+
+/** A message a frame of a page posted (`ReactNativeWebView.postMessage`). */
+export interface PageMessage {
+  /** Who sent it, as the library reports it: an origin, or on old web views the top page's address. */
+  sender: string | undefined;
+  data: unknown;
 }
 
 /**
@@ -119,6 +138,10 @@ export interface PortalWebViewProps {
   onDownload?(handle: WebViewHandle, url: string): void;
   /** The page shown could not load (main frame only); the system's error page is under whatever the screen lays over it. */
   onLoadFailed?(handle: WebViewHandle, failure: LoadFailure): void;
+  /** Run in the main frame of every page as it starts and as it finishes. Fixed at mount. */
+  pageScript?: string;
+  /** Messages from pages; without it, pages have no channel to the app at all. Given or not at mount. */
+  onPageMessage?(handle: WebViewHandle, message: PageMessage): void;
 }
 
 // WebViewClient.ERROR_HOST_LOOKUP, ERROR_CONNECT, ERROR_IO, ERROR_TIMEOUT.
@@ -262,6 +285,10 @@ class ViewState {
         patchedCommands.exitFullscreen(instance);
         return true;
       },
+      runScript: (script: string) => {
+        const { instance } = this;
+        if (alive() && instance !== null) Commands.injectJavaScript(instance, script);
+      },
     };
   }
 }
@@ -369,6 +396,21 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     [state],
   );
 
+  // Not tracked as a page report: its url is the sender, often an origin.
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      callbacks.current.onPageMessage?.(handle, { sender: urlOf(nativeEvent.url), data: nativeEvent.data });
+    },
+    [handle],
+  );
+  // Whether pages may post at all is settled at mount, as the script is.
+  const [messagingEnabled] = useState(() => props.onPageMessage !== undefined);
+  const [pageScript] = useState(() =>
+    props.pageScript === undefined
+      ? {}
+      : { injectedJavaScript: props.pageScript, injectedJavaScriptBeforeContentLoaded: props.pageScript },
+  );
+
   const onRenderProcessGone = useCallback(
     ({ nativeEvent }: WebViewRenderProcessGoneEvent & { nativeEvent: { url?: unknown } }) => {
       const shown = urlOf(nativeEvent.url) ?? state.lastUrl;
@@ -408,6 +450,8 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
       {...({ onFileDownload, onFullscreenChange } as object)}
+      {...pageScript}
+      {...(messagingEnabled ? { onMessage } : {})}
       // Every scheme must reach onShouldStartLoadWithRequest; the default list
       // hands non-http links to Linking before the app can route them.
       originWhitelist={['*']}
@@ -435,8 +479,9 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
       forceDarkOn={false}
       geolocationEnabled
       // Hardening, set even where it is the library's default, so that a
-      // change of default can't loosen it: no mixed content, no file access
-      // of any kind, and no onMessage, so pages get no bridge to the app.
+      // change of default can't loosen it: no mixed content and no file
+      // access of any kind. Pages reach the app only through onMessage,
+      // which the screen gives for the portal's own bridge.
       // The portal's own downloads go to the system download manager, whose
       // toast and refusal speak the app's language.
       mixedContentMode="never"

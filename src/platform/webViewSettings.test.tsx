@@ -3,9 +3,14 @@
 // is read here is what the native view would receive, including the props
 // the library derives (messagingEnabled from onMessage, hasOnOpenWindowEvent
 // from onOpenWindow).
+import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderHomePage, warmUpPortalScreen } from '../../test/drivers/portalScreen';
+import { HomePage } from '../portal/HomePage';
+import type { PageServices } from '../portal/pageBridge';
+import { bridgeScript } from '../portal/pageBridgeScript';
+import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
+import { BASE, renderHomePage, warmUpPortalScreen } from '../../test/drivers/portalScreen';
 
 warmUpPortalScreen();
 
@@ -50,6 +55,16 @@ describe('the native web view', () => {
   ])('%s: %s is %p', async (_setting, prop, value) => {
     const view = await renderHomePage();
     expect(view.props[prop]).toEqual(value);
+  });
+
+  test("with the portal's bridge: messaging on, and the bridge script as each page starts and finishes", async () => {
+    resetNetwork();
+    const services = { onPushTokenChange: () => () => {} } as unknown as PageServices;
+    await render(<HomePage portalBaseUrl={BASE} pageServices={services} />);
+    const { props } = currentWebView();
+    expect(props.messagingEnabled).toBe(true);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(bridgeScript('https://portal.example.com'));
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
   });
 
   test('is transparent, so the black screen shows until the page paints', async () => {

@@ -9,9 +9,11 @@ import { onBackButton } from '../platform/backButton';
 import { onInternetBack } from '../platform/connectivity';
 import { onKeyboardHeight } from '../platform/keyboard';
 import { PortalWebView } from '../platform/webView';
-import type { LoadFailure, PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
+import type { LoadFailure, PageMessage, PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
 import { texts } from '../config/texts';
+import { createPageBridge } from './pageBridge';
+import type { PageServices } from './pageBridge';
 import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
@@ -33,6 +35,12 @@ export function pageUrlsFor(portalBaseUrl: string): readonly string[] {
   return tabs.map((tab) => portalBaseUrl + tab.path);
 }
 
+/** `https://host` of `https://host/…`. */
+export function originOf(portalBaseUrl: string): string {
+  const end = portalBaseUrl.indexOf('/', portalBaseUrl.indexOf('//') + 2);
+  return end === -1 ? portalBaseUrl : portalBaseUrl.slice(0, end);
+}
+
 /** Hands `load` (loadPage) the addresses the app asks the screen to show; returns the unsubscribe. */
 export type PageRequests = (load: (url: string) => Promise<void>) => () => void;
 
@@ -42,12 +50,21 @@ export interface HomePageProps {
   initialUrl?: string;
   /** Pages the app asks for while the screen is up; each loads as loadPage does. */
   pageRequests?: PageRequests;
+  /** What portal pages may ask of the app through `window.marevia`; without it pages get no bridge. Fixed for the life of the screen. */
+  pageServices?: PageServices;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
+export function HomePage({
+  portalBaseUrl,
+  initialUrl,
+  pageRequests,
+  pageServices,
+  webViewComponent: WebViewComponent = PortalWebView,
+}: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
+  const [bridge] = useState(() => (pageServices ? createPageBridge(originOf(portalBaseUrl), pageServices) : undefined));
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // The page that could not load, while its failure lasts: the screen over
@@ -114,6 +131,9 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
     setIsLoading(false);
     setFirstPageShown(true);
   }, []);
+  const onPageMessage = useCallback((view: WebViewHandle, message: PageMessage) => bridge?.receive(view, message), [bridge]);
+  // A new token goes to the page on screen, if it is the portal's.
+  useEffect(() => bridge?.watchToken(() => webViewController.current), [bridge]);
   const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
     handleNewWindow(webViewController.current, request).catch((error: unknown) =>
       console.warn('Opening a new window failed', error),
@@ -151,6 +171,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
           onDownload={handleDownload}
           homeUrl={pageUrls[0]}
           onLoadFailed={handleLoadFailed}
+          {...(bridge && { pageScript: bridge.pageScript, onPageMessage })}
         />
         {isLoading && (
           <View

@@ -15,6 +15,7 @@ import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications } from '../platform/notifications';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
+import type { PushTokenStore } from './pushToken';
 import { isFinalFailure, registerToken } from './registration';
 import { showForegroundNotification } from './showForegroundNotification';
 
@@ -26,6 +27,8 @@ export interface PushPlatform {
   store: DocumentStore;
   /** One console line. */
   printLine(line: string): void;
+  /** Told each token the set-up learns, and null when the first request gives none. */
+  tokenStore?: PushTokenStore;
 }
 
 export const INITIALIZATION_SETTINGS: InitializationSettings = Object.freeze({
@@ -44,6 +47,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   const tokens = (fresh: unknown, why: string): void => {
     if (typeof fresh !== 'string' || fresh === seen) return;
     seen = fresh;
+    platform.tokenStore?.known(fresh);
     console.info(`${why}; printing and registering it now.`);
     printToken(platform, fresh);
     registerIfUsable(platform, fresh).catch(() => {
@@ -74,6 +78,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   // is still registered when it comes (below).
   const tokenStep = await runBoundedStep('Token request', bounds.tokenRequest, () => platform.messaging.getToken());
   const token = tokenStep.status === 'done' ? tokenStep.value : null;
+  platform.tokenStore?.known(token);
 
   // 6., 7.
   printToken(platform, token);

@@ -40,12 +40,21 @@
 //   view.leaveFullscreen()          the video leaves full screen by itself
 //   view.download(url)              the page starts a download (a script, a link with `download`)
 //   view.deliverEvents()            delivers what commands have queued, nothing more
+//   systemWebView.webMessageListener = false
+//                                   an old system web view: the library's fallback bridge
+//
+// Pages themselves run only when a test attaches real content to a view
+// (test/fakes/webContent.ts, Chromium): the model then hands it each new
+// main-frame document, the scripts the library evaluates in the main frame
+// (injected at page start and finish, injectJavaScript), and takes the
+// messages its frames post through `ReactNativeWebView.postMessage`.
 // Read-outs: view.getUrl(), view.history, view.index, view.pending,
 // view.isLoading, view.requests (what went to the network), view.loads
 // (every navigation begun, the ones a newer one abandoned too), view.events
 // (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
 // view.fullscreen, view.openWindows (child windows not destroyed),
-// view.downloadManager (the addresses the system download manager was given).
+// view.downloadManager (the addresses the system download manager was given),
+// view.content (the pages' own side, when attached).
 
 // React's own act: Testing Library's index registers hooks when imported,
 // and this file is also loaded from test set-up and inside tests.
@@ -83,7 +92,7 @@ export interface Navigation {
 }
 
 export interface ReceivedEvent {
-  type: 'start' | 'finish' | 'error' | 'httpError' | 'progress' | 'openWindow' | 'renderProcessGone' | 'fullscreen' | 'download';
+  type: 'start' | 'finish' | 'error' | 'httpError' | 'progress' | 'openWindow' | 'renderProcessGone' | 'fullscreen' | 'download' | 'message';
   url: string | null;
   loading?: boolean;
   progress?: number;
@@ -121,6 +130,29 @@ export const network = {
   /** Addresses whose answer is a file (a PDF, a ZIP, Content-Disposition: attachment), which the web view can't show. */
   files: new Set<string>(),
 };
+
+/**
+ * The system web view under the library. With the message listener
+ * (WebViewFeature.WEB_MESSAGE_LISTENER, every current system web view) a
+ * message is reported with the posting frame's origin; without it the
+ * library falls back to addJavascriptInterface, and reports the top page's
+ * address (RNCWebView.createRNCWebViewBridge, RNCWebViewBridge.postMessage).
+ */
+export const systemWebView = {
+  webMessageListener: true,
+};
+
+/** The pages' own side of a view: real documents and scripts (test/fakes/webContent.ts). */
+export interface PageContent {
+  /** The main frame commits a new document for `url`; about:blank stands for the system's error page. */
+  load(url: string): void;
+  /** The document shown has finished loading (its onPageFinished). */
+  loaded(): void;
+  /** WebView.evaluateJavascript in the main frame, with no user gesture. */
+  run(script: string): void;
+  /** Resolves once everything asked of it has happened. */
+  settled(): Promise<void>;
+}
 
 /**
  * The app manifest's meta-data that the patched library reads, as the build
@@ -190,6 +222,8 @@ export class AndroidWebView {
   openWindows = 0;
   /** What the download listener gave the system download manager. */
   readonly downloadManager: string[] = [];
+  /** The pages' own side, when a test attached one. */
+  content: PageContent | undefined;
   private queue: (() => void)[] = [];
   private lastSource: string | undefined;
   private nextDocument = 1;
@@ -255,16 +289,57 @@ export class AndroidWebView {
     this.send('topLoadingStart', { type: 'start', url, loading: event.loading as boolean }, event);
   }
 
-  /** RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag. */
+  /**
+   * RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag,
+   * then evaluates injectedJavaScriptBeforeContentLoaded in the main frame
+   * (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
+   */
   private onPageStarted(): void {
     this.lastLoadFailed = false;
+    this.evaluateInjected(this.props.injectedJavaScriptBeforeContentLoaded);
   }
 
-  /** RNCWebViewClient.onPageFinished: a finish, unless the last load failed. */
+  /**
+   * RNCWebViewClient.onPageFinished: unless the last load failed,
+   * evaluates injectedJavaScript in the main frame, whatever document it
+   * shows (RNCWebView.callInjectedJavaScript), then sends a finish.
+   */
   private onPageFinished(url: string): void {
     if (this.lastLoadFailed) return;
+    this.content?.loaded();
+    this.evaluateInjected(this.props.injectedJavaScript);
     const event = this.webViewEvent(url);
     this.send('topLoadingFinish', { type: 'finish', url, loading: event.loading as boolean }, event);
+  }
+
+  /** An injected script, wrapped as RNCWebView wraps it; only with JavaScript on, and never an empty one. */
+  private evaluateInjected(script: unknown): void {
+    if (this.props.javaScriptEnabled !== true || typeof script !== 'string' || script === '') return;
+    this.content?.run(`(function() {\n${script};\n})();`);
+  }
+
+  /**
+   * A frame's `ReactNativeWebView.postMessage`, which exists only while
+   * messaging is enabled (the library sets messagingEnabled when onMessage
+   * is given). RNCWebView.onMessage posts it to the main thread and sends
+   * it straight to JavaScript (dispatchDirectMessage, through
+   * RNCWebViewMessagingModule) as createWebViewEvent for the sender, with
+   * `data`. The sender is the frame's origin with the message listener, the
+   * top page's getUrl() without it. Resolves once JavaScript has it.
+   */
+  async postMessageFrom(frameOrigin: string, data: string): Promise<void> {
+    if (this.props.messagingEnabled !== true || this.rendererGone) return;
+    const sourceUrl = systemWebView.webMessageListener ? frameOrigin : this.getUrl();
+    this.queue.push(() => {
+      this.events.push({ type: 'message', url: sourceUrl });
+      messagingModule().onMessage({
+        messagingModuleName: this.props.messagingModuleName,
+        nativeEvent: { ...this.webViewEvent(sourceUrl), data },
+      });
+    });
+    // Delivered with whatever else is on its way, but not waiting for the
+    // content, which is what is waiting for this.
+    await act(async () => this.drain());
   }
 
   /** RNCWebViewClient.onReceivedError: finish first, then the error. */
@@ -351,6 +426,7 @@ export class AndroidWebView {
       // The system's error page then commits under the failed address: its
       // history update says loading false (the load failed), and its
       // onPageFinished is dropped because mLastLoadFailed is set.
+      this.content?.load(BLANK_URL);
       this.onPageStarted();
       this.onReceivedError(failure.code, failure.description, url);
       this.commitEntry(navigation);
@@ -364,6 +440,7 @@ export class AndroidWebView {
     const status = network.status.get(url) ?? 200;
     if (status >= 400) this.onReceivedHttpError(url, status);
     // A document still loading is replaced: its own finish never comes.
+    this.content?.load(url);
     this.onPageStarted();
     this.commitEntry(navigation);
     this.doUpdateVisitedHistory(url);
@@ -476,8 +553,9 @@ export class AndroidWebView {
         if (typeof args[0] !== 'string') throw new Error('Arguments for loading an url are null!');
         return this.loadUrl(args[0]);
       case 'injectJavaScript':
-        // The model runs no page scripts; it keeps them for the test to read.
+        // Kept for the test to read, and run in the main frame when real content is attached.
         this.scripts.push(String(args[0]));
+        this.content?.run(String(args[0]));
         return;
       case 'clearHistory':
         this.history = this.current ? [this.current] : [];
@@ -556,6 +634,7 @@ export class AndroidWebView {
       work();
       this.drain();
     });
+    await this.content?.settled();
   }
 
   private drain(): void {
@@ -718,9 +797,10 @@ function viewConfig(): { directEventTypes: Record<string, { registrationName: st
 
 interface MessagingModule {
   onShouldStartLoadWithRequest(event: { messagingModuleName: unknown; nativeEvent: Record<string, unknown> }): void;
+  onMessage(event: { messagingModuleName: unknown; nativeEvent: Record<string, unknown> }): void;
 }
 
-/** The JS module that lib/WebView.android.js registers for RNCWebView.dispatchDirectShouldStartLoadWithRequest. */
+/** The JS module that lib/WebView.android.js registers for RNCWebView.dispatchDirectShouldStartLoadWithRequest and dispatchDirectMessage. */
 function messagingModule(): MessagingModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- React Native's bridge has no typings
   const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
@@ -776,5 +856,6 @@ export function resetNetwork(): void {
   network.failures.clear();
   network.status.clear();
   network.files.clear();
+  systemWebView.webMessageListener = true;
   appManifest.downloadOrigin = 'https://portal.example.com';
 }

@@ -1,0 +1,33 @@
+// The phone's share sheet, through React Native's Share.
+//
+// On Android, Share sends one ACTION_SEND intent of plain text through the
+// system's chooser: `title` as its subject (EXTRA_SUBJECT) and `message` as
+// its text (EXTRA_TEXT); it has no separate address (ShareModule.share).
+// Its promise resolves as soon as the chooser has been started, and rejects
+// when it can't be (E_UNABLE_TO_OPEN_DIALOG); Android tells nobody whether
+// the student picked an app or dismissed the sheet. So a share here is done
+// when the student is back in the app (awayAndBack).
+import { Share } from 'react-native';
+
+import { awayAndBack } from './awayAndBack';
+
+/** What a page shares, as Web Share names it. */
+export interface SharedContent {
+  title?: string;
+  text?: string;
+  /** An absolute http(s) address. */
+  url?: string;
+}
+
+/** The intent's text: the text, then the address on a line of its own; the title alone when there is nothing else. */
+export function shareMessage({ title, text, url }: SharedContent): string {
+  const parts = [text, url].filter((part): part is string => part !== undefined && part !== '');
+  return parts.length > 0 ? parts.join('\n') : (title ?? '');
+}
+
+/** Opens the share sheet with `content`; resolves once the student is back in the app. */
+export function shareContent(content: SharedContent): Promise<void> {
+  return awayAndBack(() =>
+    Share.share({ ...(content.title !== undefined && { title: content.title }), message: shareMessage(content) }),
+  );
+}

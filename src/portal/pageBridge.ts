@@ -1,0 +1,185 @@
+// The app side of the portal's bridge: what a portal page may ask through
+// `window.marevia` (pageBridgeScript.ts), and who may ask it.
+//
+// Who sent a message is what react-native-webview reports as its `url`
+// (RNCWebView.createRNCWebViewBridge):
+// - with the system web view's message listener (WebViewFeature
+//   WEB_MESSAGE_LISTENER, any system web view of recent years), the origin
+//   of the frame that posted it, `https://host` with no path: a frame of
+//   another origin inside a portal page names its own;
+// - on older web views, the library's fallback (addJavascriptInterface)
+//   reports the top page's full address whatever frame posted, so no such
+//   report is trusted. Each is answered with word that the bridge is off
+//   (and nothing else), so that a portal page's calls fail at once instead
+//   of waiting for ever.
+// Only a message whose sender is exactly the portal's origin is answered,
+// and only as the page script sends them: a JSON text of at most
+// PAGE_MESSAGE_MAX_LENGTH characters with exactly the keys of a request, a
+// known call and that call's arguments. Anything else is dropped unanswered.
+// Every answer goes back through a script that checks the page's origin
+// first (answerScript). No call navigates the page, opens an address or
+// reads anything but the token and the notification permission.
+import type { PermissionState } from '../platform/notifications';
+import type { SharedContent } from '../platform/share';
+import type { PageMessage } from '../platform/webView';
+import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScript } from './pageBridgeScript';
+import type { PageAnswer } from './pageBridgeScript';
+
+/** What the app lends portal pages; start-up wires it from push and the platform. */
+export interface PageServices {
+  /** The phone's FCM token; null when there is none (refused, no Play services, not yet known). */
+  pushToken(): Promise<string | null>;
+  /** Calls `listener` with each new token; returns the unsubscribe. */
+  onPushTokenChange(listener: (token: string | null) => void): () => void;
+  notificationPermission(): Promise<PermissionState>;
+  /** Asks where Android still asks, else opens the app's notification settings; resolves with the state afterwards. */
+  requestNotificationPermission(): Promise<PermissionState>;
+  /** Opens the phone's share sheet; resolves when the student is back in the app. */
+  share(content: SharedContent): Promise<void>;
+}
+
+/** The web view a message came from, as the bridge answers it. */
+export interface BridgeView {
+  /** Evaluates `script` in the view's main frame; nothing when the view is gone. */
+  runScript?(script: string): void;
+}
+
+export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share';
+
+export interface PageRequest {
+  doc: string;
+  id: number;
+  call: PageCall;
+  /** The share's content; empty for the other calls. */
+  args: SharedContent;
+}
+
+/** Why a message is not answered. `old web view`: a full-URL report, the library's fallback. */
+export type Refusal = 'not the portal' | 'old web view' | 'oversized' | 'malformed' | 'unknown call';
+
+const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share']);
+const REQUEST_KEYS = ['args', 'call', 'doc', 'id', 'marevia'];
+const SHARE_KEYS: ReadonlySet<string> = new Set(['title', 'text', 'url']);
+const DOC_ID = /^[0-9a-f]{32}$/;
+/** An absolute http(s) address with no spaces or control characters, as the page script resolves it. */
+const WEB_ADDRESS = /^https?:\/\/[^\s\u0000-\u001f\u007f]+$/i;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shareArgs(args: Record<string, unknown>): SharedContent | undefined {
+  const keys = Object.keys(args);
+  if (keys.length === 0 || keys.some((key) => !SHARE_KEYS.has(key) || typeof args[key] !== 'string')) return undefined;
+  const { title, text, url } = args as SharedContent;
+  if (url !== undefined && !WEB_ADDRESS.test(url)) return undefined;
+  return { ...(title !== undefined && { title }), ...(text !== undefined && { text }), ...(url !== undefined && { url }) };
+}
+
+/** The request a message carries, or why it is refused. */
+export function readPageMessage(message: PageMessage, portalOrigin: string): PageRequest | Refusal {
+  const { sender, data } = message;
+  if (sender !== portalOrigin) {
+    // The fallback reports a page's full address (scheme, host, path).
+    return sender !== undefined && /^[a-z][a-z0-9+.-]*:\/\/[^/]*\//i.test(sender) ? 'old web view' : 'not the portal';
+  }
+  if (typeof data !== 'string') return 'malformed';
+  if (data.length > PAGE_MESSAGE_MAX_LENGTH) return 'oversized';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return 'malformed';
+  }
+  if (!isPlainObject(parsed) || Object.keys(parsed).sort().join() !== REQUEST_KEYS.join()) return 'malformed';
+  const { marevia, doc, id, call, args } = parsed;
+  if (marevia !== PAGE_BRIDGE_VERSION || typeof doc !== 'string' || !DOC_ID.test(doc)) return 'malformed';
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return 'malformed';
+  if (typeof call !== 'string' || !CALLS.has(call)) return 'unknown call';
+  if (!isPlainObject(args)) return 'malformed';
+  if (call !== 'share') return Object.keys(args).length === 0 ? { doc, id, call: call as PageCall, args: {} } : 'malformed';
+  const content = shareArgs(args);
+  return content === undefined ? 'malformed' : { doc, id, call, args: content };
+}
+
+/** Calls that wait for the student; one of each at a time. */
+const ONE_AT_A_TIME: ReadonlySet<PageCall> = new Set<PageCall>(['requestNotificationPermission', 'share']);
+
+const FAILURES: Record<PageCall, { name: string; message: string }> = {
+  getPushToken: { name: 'UnknownError', message: 'The push token could not be read.' },
+  notificationPermission: { name: 'UnknownError', message: 'The notification permission could not be read.' },
+  requestNotificationPermission: { name: 'UnknownError', message: 'The notification permission could not be asked for.' },
+  share: { name: 'AbortError', message: 'The share sheet could not be opened.' },
+};
+
+export interface PageBridge {
+  /** The script the web view runs in each page (main frame only); it installs the bridge in portal pages. */
+  readonly pageScript: string;
+  /** A message a page posted, as the web view reported it. */
+  receive(view: BridgeView, message: PageMessage): void;
+  /** Tells the portal page in `currentView()` of each new token, until the returned stop is called. */
+  watchToken(currentView: () => BridgeView | undefined): () => void;
+}
+
+export function createPageBridge(portalOrigin: string, services: PageServices): PageBridge {
+  const busy = new Set<PageCall>();
+  let warnedUnavailable = false;
+
+  const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
+
+  async function perform(request: PageRequest): Promise<unknown> {
+    switch (request.call) {
+      case 'getPushToken':
+        return services.pushToken();
+      case 'notificationPermission':
+        return services.notificationPermission();
+      case 'requestNotificationPermission':
+        return services.requestNotificationPermission();
+      case 'share':
+        return services.share(request.args).then(() => null);
+    }
+  }
+
+  function answer(view: BridgeView, request: PageRequest): void {
+    const { doc, id, call } = request;
+    if (ONE_AT_A_TIME.has(call)) {
+      if (busy.has(call)) {
+        send(view, { type: 'error', doc, id, name: 'InvalidStateError', message: `An earlier ${call} has not finished yet.` });
+        return;
+      }
+      busy.add(call);
+    }
+    Promise.resolve()
+      .then(() => perform(request))
+      .then(
+        (value) => send(view, { type: 'result', doc, id, value }),
+        (error: unknown) => {
+          console.warn(`A portal page's ${call} failed.`, error);
+          send(view, { type: 'error', doc, id, ...FAILURES[call] });
+        },
+      )
+      .finally(() => busy.delete(call));
+  }
+
+  return {
+    pageScript: bridgeScript(portalOrigin),
+
+    receive(view, message) {
+      const request = readPageMessage(message, portalOrigin);
+      if (typeof request === 'object') {
+        answer(view, request);
+        return;
+      }
+      // The sender's address is not logged: it may be any page's.
+      console.info(`A page message was dropped: ${request}.`);
+      if (request !== 'old web view') return;
+      if (!warnedUnavailable) console.warn("The system web view reports no message's origin; the portal's bridge is off on this phone.");
+      warnedUnavailable = true;
+      send(view, { type: 'unavailable' });
+    },
+
+    watchToken(currentView) {
+      return services.onPushTokenChange((token) => send(currentView(), { type: 'pushtoken', token }));
+    },
+  };
+}
