@@ -27,15 +27,19 @@ export interface PushTokenStore extends PushTokenSource {
 export function createPushTokenStore(waitMs: number = PAGE_TOKEN_WAIT_MS): PushTokenStore {
   /** Undefined until start-up's request settles, or someone stopped waiting for it. */
   let value: string | null | undefined;
+  // Made when a reader first waits: the store exists from the bundle's
+  // start, and nothing waits for it before the first page asks.
+  let settled: Promise<void> | undefined;
   let settle: () => void = () => {};
-  const settled = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
+  const whenSettled = () =>
+    (settled ??= new Promise<void>((resolve) => {
+      settle = resolve;
+    }));
   const listeners = new Set<(token: string | null) => void>();
 
   return {
     async current() {
-      if (value === undefined && (await withTimeout(settled, waitMs)) === TIMED_OUT && value === undefined) value = null;
+      if (value === undefined && (await withTimeout(whenSettled(), waitMs)) === TIMED_OUT && value === undefined) value = null;
       return value ?? null;
     },
 
