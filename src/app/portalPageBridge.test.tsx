@@ -24,8 +24,7 @@ import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
 import { createPageServices } from './pageServices';
 
-jest.mock('../platform/firestore', () => ({
-  ...jest.requireActual('../platform/firestore'),
+jest.mock('../platform/appIdentity', () => ({
   appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }),
 }));
 

@@ -11,7 +11,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { awayAndBack } from './awayAndBack';
-import { appIdentity } from './firestore';
+import { appIdentity } from './appIdentity';
 
 const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';

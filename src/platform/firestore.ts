@@ -9,10 +9,10 @@
 // There is no offline queue: a write made without a network fails rather
 // than waiting. Whoever needs a write to land retries it. The HTTP client's
 // bounds settle every request (see HTTP_CLIENT_TIMEOUTS_MS).
-import { requireOptionalNativeModule } from 'expo';
-
 import { APP_CHECK_TOKEN_TIMEOUT_MS } from '../config/timeouts';
 import { TIMED_OUT, withTimeout } from '../lib/timeout';
+import { appIdentity } from './appIdentity';
+import type { AppIdentity } from './appIdentity';
 import { firebaseApp } from './firebase';
 
 /** Stands for the time at which the service applies the write. */
@@ -191,38 +191,7 @@ export function isCommitOfOneWrite(body: unknown): boolean {
   return typeof result === 'object' && result !== null && !Array.isArray(result);
 }
 
-/**
- * Who the app is to Google's API key checks, as the Firebase SDKs send it
- * with every request (X-Android-Package, X-Android-Cert): its application
- * id and the SHA-1 of the certificate that signed it, upper-case hex.
- */
-export interface AppIdentity {
-  readonly packageName: string;
-  /** Null when the package manager gives no single certificate. */
-  readonly certificateSha1: string | null;
-}
-
-let knownIdentity: AppIdentity | undefined;
-
-/**
- * Read from the package manager through modules/marevia-native' AppIdentity
- * module, once: it can't change while the process lives, and the read is a
- * synchronous call into the package manager. Null without the module, and
- * asked again at the next write after a failure.
- */
-export function appIdentity(): AppIdentity | null {
-  if (knownIdentity) return knownIdentity;
-  try {
-    const { packageName, certificateSha1 } = requireOptionalNativeModule<{ identity(): Record<string, unknown> }>('AppIdentity')?.identity() ?? {};
-    if (typeof packageName === 'string') {
-      knownIdentity = { packageName, certificateSha1: typeof certificateSha1 === 'string' ? certificateSha1 : null };
-      return knownIdentity;
-    }
-  } catch (error) {
-    console.warn('No app identity for the API key check.', error);
-  }
-  return null;
-}
+export type { AppIdentity } from './appIdentity';
 
 export interface FirestoreProject {
   readonly projectId: string;

@@ -8,7 +8,7 @@ import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
 import type { Phone } from '../../test/fakes/phone';
 import { notificationPermission, requestNotificationPermission } from './notifications';
 
-jest.mock('./firestore', () => ({ appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }));
+jest.mock('./appIdentity', () => ({ appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
