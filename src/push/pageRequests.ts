@@ -22,7 +22,7 @@ import type { IncomingLinks } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import type { OpenedNotifications } from '../platform/messaging';
 import { onNotificationTap } from '../platform/notifications';
-import { pageOf } from './showForegroundNotification';
+import { pageOf } from './notificationPage';
 
 export interface PageRequestSources {
   messaging: OpenedNotifications;

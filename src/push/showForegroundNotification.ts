@@ -3,12 +3,7 @@
 import type { ReceivedMessage } from '../platform/messaging';
 import type { LocalNotifications } from '../platform/notifications';
 import { ANDROID_NOTIFICATION_SETTINGS } from './channel';
-
-/** The page a message's notification opens when tapped: its data's `url`. */
-export function pageOf(data: unknown): string | undefined {
-  const page = (data as { url?: unknown } | null | undefined)?.url;
-  return typeof page === 'string' ? page : undefined;
-}
+import { pageOf } from './notificationPage';
 
 /** Ids run from 1 to 2^30 - 1: never 0, never negative, always a signed 32-bit number. */
 export const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
