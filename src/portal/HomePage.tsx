@@ -14,10 +14,20 @@ import { colors } from '../config/colors';
 import { texts } from '../config/texts';
 import { createPageBridge } from './pageBridge';
 import type { PageServices } from './pageBridge';
-import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
+import { lazy } from '../lib/lazy';
+import type * as Requests from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
 import type { TabIconName } from './TabIcon';
+
+// The link routing and its handlers load at the first navigation, window or
+// download a page asks for: the first render only hands the web view its
+// handlers.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+const requests = lazy(() => require('./webViewRequests') as typeof Requests);
+const decideNavigation: Requests.DecideNavigation = (view, request) => requests().decideNavigation(view, request);
+const handleDownload: Requests.HandleDownload = (view, url) => requests().handleDownload(view, url);
+const handleNewWindow: Requests.HandleNewWindow = (view, request) => requests().handleNewWindow(view, request);
 
 export interface Tab {
   icon: TabIconName;
