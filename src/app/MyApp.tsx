@@ -17,6 +17,8 @@ export interface MyAppProps {
   initialUrl?: string;
   /** Pages asked for while the app runs. */
   pageRequests?: PageRequests;
+  /** Opens a browser sign-in host's page in a Custom Tab. */
+  openBrowserSignIn?: (url: string) => void;
 }
 
 /**
@@ -37,7 +39,7 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
+export function MyApp({ initialUrl, pageRequests, openBrowserSignIn }: MyAppProps = {}) {
   const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
@@ -53,7 +55,7 @@ export function MyApp({ initialUrl, pageRequests }: MyAppProps = {}) {
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} />
+        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} openBrowserSignIn={openBrowserSignIn} />
       </View>
     </SafeAreaProvider>
   );

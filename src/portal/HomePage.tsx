@@ -1,6 +1,6 @@
 // The app's one screen: title bar, the portal in a web view under a loading
 // overlay, and the bottom tab bar.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { PortalWebView } from '../platform/webView';
 import type { LoadFailure, PortalWebViewProps, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { colors } from '../config/colors';
 import { texts } from '../config/texts';
-import { decideNavigation, handleDownload, handleNewWindow } from './webViewRequests';
+import { decideNavigation, handleDownload, handleNewWindow, withBrowserSignIn } from './webViewRequests';
 import { GlowingBar } from './GlowingBar';
 import { TabIcon } from './TabIcon';
 import type { TabIconName } from './TabIcon';
@@ -42,12 +42,18 @@ export interface HomePageProps {
   initialUrl?: string;
   /** Pages the app asks for while the screen is up; each loads as loadPage does. */
   pageRequests?: PageRequests;
+  /** Opens a browser sign-in host's page in a Custom Tab; without it, such a page goes to the phone's browser. Fixed for the life of the screen. */
+  openBrowserSignIn?: (url: string) => void;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
 
-export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
+export function HomePage({ portalBaseUrl, initialUrl, pageRequests, openBrowserSignIn, webViewComponent: WebViewComponent = PortalWebView }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
+  const handlers = useMemo(
+    () => (openBrowserSignIn ? withBrowserSignIn(openBrowserSignIn) : { decideNavigation, handleNewWindow }),
+    [openBrowserSignIn],
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // The page that could not load, while its failure lasts: the screen over
@@ -114,11 +120,14 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
     setIsLoading(false);
     setFirstPageShown(true);
   }, []);
-  const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
-    handleNewWindow(webViewController.current, request).catch((error: unknown) =>
-      console.warn('Opening a new window failed', error),
-    );
-  }, []);
+  const onNewWindow = useCallback(
+    (_view: WebViewHandle, request: WebViewRequest) => {
+      handlers.handleNewWindow(webViewController.current, request).catch((error: unknown) =>
+        console.warn('Opening a new window failed', error),
+      );
+    },
+    [handlers],
+  );
 
   // While the keyboard is up, the screen ends at its top: the web view's
   // visible area shrinks, so the system web view scrolls the focused field
@@ -146,7 +155,7 @@ export function HomePage({ portalBaseUrl, initialUrl, pageRequests, webViewCompo
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}
           onPageFinished={handlePageFinished}
-          decideNavigation={decideNavigation}
+          decideNavigation={handlers.decideNavigation}
           onNewWindow={onNewWindow}
           onDownload={handleDownload}
           homeUrl={pageUrls[0]}

@@ -1,4 +1,4 @@
-import { isPortalAddress, matchRoute, portalPageUrl, routeUrl } from './linkRouting';
+import { isPortalAddress, matchRoute, portalPageUrl, routeUrl, signInReturnPage } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
@@ -221,6 +221,98 @@ describe('portalPageUrl', () => {
     ['nothing', undefined],
   ])('%s is not', (_case, candidate) => {
     expect(portalPageUrl(candidate, settings)).toBeUndefined();
+  });
+});
+
+describe('the sign-in hosts', () => {
+  // A provider whose host holds the chat service's short-link host as text.
+  const withSignIn: RoutingSettings = {
+    ...settings,
+    signInHosts: ['login.microsoftonline.com', 'sso.wa.medicina.example'],
+    browserSignInHosts: ['accounts.google.com'],
+  };
+  const signInRow = (url: string) => matchRoute(url, withSignIn).row;
+
+  test.each<[string, string, string]>([
+    ['a sign-in page', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=1', 'sign-in'],
+    ['the bare host', 'https://login.microsoftonline.com', 'sign-in'],
+    ['its host in capitals, as the web view reads it', 'https://LOGIN.microsoftonline.com/', 'sign-in'],
+    ['the default port written out', 'https://login.microsoftonline.com:443/x', 'sign-in'],
+    ['a browser sign-in page', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1', 'browser-sign-in'],
+    // Before rows 2 to 9: what the sign-in page's text holds says nothing about it.
+    ['a query that holds a portal file', 'https://login.microsoftonline.com/saml2?RelayState=https%3A%2F%2Fportal.example.com%2Fdownload%2F42', 'sign-in'],
+    ['a path that looks like a file', 'https://accounts.google.com/o/saml2/attachment.pdf', 'browser-sign-in'],
+    ['a host that holds a chat host', 'https://sso.wa.medicina.example/cas/login?service=https://portal.example.com/', 'sign-in'],
+    ['a query that names the chat service', 'https://login.microsoftonline.com/?ref=wa.me', 'sign-in'],
+  ])('%s: %s -> %s', (_case, url, outcome) => {
+    expect(routeUrl(url, withSignIn)).toBe(outcome);
+    expect(signInRow(url)).toMatchObject({ kind: 'sign-in host', outcome });
+    expect(signInRow(url)?.number).toBeUndefined();
+  });
+
+  test.each<[string, string, string]>([
+    ['plain http', 'http://login.microsoftonline.com/common/oauth2/authorize', 'launch'],
+    ['another port', 'https://login.microsoftonline.com:8443/', 'launch'],
+    ['a subdomain', 'https://eu.login.microsoftonline.com/', 'launch'],
+    ['a look-alike host', 'https://login.microsoftonline.com.evil.example/', 'launch'],
+    ['a longer host', 'https://mylogin.microsoftonline.com/', 'launch'],
+    ['user info before the host', 'https://login.microsoftonline.com@evil.example/', 'launch'],
+    ['user info on the host', 'https://student@login.microsoftonline.com/', 'launch'],
+    ['an outside page that names the host', 'https://evil.example/?next=https://login.microsoftonline.com/', 'launch'],
+    ['http to the browser sign-in host', 'http://accounts.google.com/o/oauth2/v2/auth', 'launch'],
+    // The rule's own rows still decide what is not on a sign-in host.
+    ['a portal page', 'https://portal.example.com/cursos/', 'allow'],
+    ['a portal file', 'https://portal.example.com/files/guia.pdf', 'file'],
+    ['the chat service', 'https://wa.me/34600111222', 'launch'],
+  ])('%s is no sign-in page: %s -> %s', (_case, url, outcome) => {
+    expect(routeUrl(url, withSignIn)).toBe(outcome);
+    expect(signInRow(url)?.kind).not.toBe('sign-in host');
+  });
+
+  test('without sign-in hosts, a provider\'s page leaves as any outside page does', () => {
+    for (const url of ['https://login.microsoftonline.com/common/oauth2/authorize', 'https://accounts.google.com/o/oauth2/v2/auth']) {
+      expect(matchRoute(url, settings)).toEqual({ row: undefined, outcome: 'launch' });
+    }
+  });
+
+  test('a portal page is still one only on the portal', () => {
+    expect(portalPageUrl('https://login.microsoftonline.com/', withSignIn)).toBeUndefined();
+    expect(portalPageUrl('https://portal.example.com/cursos/', withSignIn)).toBe('https://portal.example.com/cursos/');
+  });
+});
+
+describe('signInReturnPage', () => {
+  const RETURN = 'com.example.marevia:/signed-in';
+  const next = (page: string) => `${RETURN}?next=${encodeURIComponent(page)}`;
+
+  test.each([
+    [next('https://portal.example.com/acceso/completar?codigo=4f9a'), 'https://portal.example.com/acceso/completar?codigo=4f9a'],
+    // Written as the web view would write it.
+    [next('https://Portal.Example.com/acceso/completar?codigo=4f9a'), 'https://portal.example.com/acceso/completar?codigo=4f9a'],
+    [`${RETURN}?next=https://portal.example.com/cursos/`, 'https://portal.example.com/cursos/'],
+  ])('%s loads %s', (returned, page) => {
+    expect(signInReturnPage(returned, RETURN, settings)).toEqual({ page });
+  });
+
+  test.each([
+    ['another host', next('https://evil.example/acceso/completar?codigo=1'), 'next is not a portal page that loads in the app'],
+    ['a look-alike host', next('https://portal.example.com.evil.example/'), 'next is not a portal page'],
+    ['a subdomain', next('https://www.portal.example.com/'), 'next is not a portal page'],
+    ['plain http', next('http://portal.example.com/acceso/completar'), 'next is not a portal page'],
+    ['javascript:', next('javascript:alert(1)'), 'next is not a portal page'],
+    ['a portal file', next('https://portal.example.com/descargas/guia.pdf'), "next is one of the portal's files"],
+    ['a portal address the rule hands to the chat app', next('https://portal.example.com/?v=wa.me'), 'next is not a portal page'],
+    ['no next', `${RETURN}?codigo=1`, 'its query is not next=<portal page> alone'],
+    ['no query', RETURN, `not ${RETURN}?next=…`],
+    ['a second parameter', `${next('https://portal.example.com/')}&next=https%3A%2F%2Fevil.example%2F`, 'its query is not next=<portal page> alone'],
+    ['a fragment', `${next('https://portal.example.com/')}#x`, 'it has a fragment'],
+    ['another path', 'com.example.marevia:/signed-out?next=https%3A%2F%2Fportal.example.com%2F', 'not '],
+    ['another scheme', 'org.evil.app:/signed-in?next=https%3A%2F%2Fportal.example.com%2F', 'not '],
+    ['a broken escape', `${RETURN}?next=%E0%A4%A`, 'next is not percent-encoded text'],
+    ['no text at all', undefined, 'not an address'],
+  ])('%s is dropped: %s', (_case, returned, problem) => {
+    const result = signInReturnPage(returned, RETURN, settings);
+    expect(result).toEqual({ problem: expect.stringContaining(problem) });
   });
 });
 
