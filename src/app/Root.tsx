@@ -8,13 +8,14 @@ import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { browserSignInHosts, chatLinkHosts, portalHost, signInHosts, signInReturnUrl } from '../config/settings';
-import { openAuthSession } from '../platform/authSession';
+import { lazy } from '../lib/lazy';
 import { links } from '../platform/links';
 import type { IncomingLinks } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import { onNotificationTap } from '../platform/notifications';
 import { showMessage } from '../platform/toast';
-import { createBrowserSignIn } from '../portal/browserSignIn';
+import type * as AuthSession from '../platform/authSession';
+import type * as BrowserSignInModule from '../portal/browserSignIn';
 import type { BrowserSignIn } from '../portal/browserSignIn';
 import type { PageRequests as ScreenPageRequests } from '../portal/HomePage';
 import { portalPageUrl, routeUrl } from '../portal/linkRouting';
@@ -35,6 +36,26 @@ export interface RootProcess {
   requests?: PageRequests;
 }
 
+/**
+ * The browser sign-ins of a process, made at their first use (a link that
+ * reaches the app, the screen's first page): the bundle's evaluation before
+ * the first render leaves their code out.
+ */
+function deferredSignIn(): BrowserSignIn {
+  const made = lazy(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded at the first use */
+    const { createBrowserSignIn } = require('../portal/browserSignIn') as typeof BrowserSignInModule;
+    const { openAuthSession } = require('../platform/authSession') as typeof AuthSession;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return createBrowserSignIn({ settings: routing, returnUrl: signInReturnUrl, openAuthSession, showMessage });
+  });
+  return {
+    open: (url) => made().open(url),
+    claims: (url, started) => made().claims(url, started),
+    pageRequests: (load) => made().pageRequests(load),
+  };
+}
+
 /** The links another app hands the app, less the sign-in's returns, which are never page requests. */
 function linksBesides(signIn: BrowserSignIn): IncomingLinks {
   return {
@@ -53,7 +74,7 @@ function linksBesides(signIn: BrowserSignIn): IncomingLinks {
  */
 export function createRoot({
   start = main,
-  signIn = createBrowserSignIn({ settings: routing, returnUrl: signInReturnUrl, openAuthSession, showMessage }),
+  signIn = deferredSignIn(),
   // Only the portal's addresses that the link routing keeps in the app; a
   // file among them loads like a page, and the web view hands it to the
   // download manager.

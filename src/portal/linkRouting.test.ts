@@ -1,4 +1,4 @@
-import { isPortalAddress, matchRoute, portalPageUrl, routeUrl, signInReturnPage } from './linkRouting';
+import { isPortalAddress, matchRoute, portalPageUrl, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
 const settings: RoutingSettings = {
@@ -278,41 +278,6 @@ describe('the sign-in hosts', () => {
   test('a portal page is still one only on the portal', () => {
     expect(portalPageUrl('https://login.microsoftonline.com/', withSignIn)).toBeUndefined();
     expect(portalPageUrl('https://portal.example.com/cursos/', withSignIn)).toBe('https://portal.example.com/cursos/');
-  });
-});
-
-describe('signInReturnPage', () => {
-  const RETURN = 'com.example.marevia:/signed-in';
-  const next = (page: string) => `${RETURN}?next=${encodeURIComponent(page)}`;
-
-  test.each([
-    [next('https://portal.example.com/acceso/completar?codigo=4f9a'), 'https://portal.example.com/acceso/completar?codigo=4f9a'],
-    // Written as the web view would write it.
-    [next('https://Portal.Example.com/acceso/completar?codigo=4f9a'), 'https://portal.example.com/acceso/completar?codigo=4f9a'],
-    [`${RETURN}?next=https://portal.example.com/cursos/`, 'https://portal.example.com/cursos/'],
-  ])('%s loads %s', (returned, page) => {
-    expect(signInReturnPage(returned, RETURN, settings)).toEqual({ page });
-  });
-
-  test.each([
-    ['another host', next('https://evil.example/acceso/completar?codigo=1'), 'next is not a portal page that loads in the app'],
-    ['a look-alike host', next('https://portal.example.com.evil.example/'), 'next is not a portal page'],
-    ['a subdomain', next('https://www.portal.example.com/'), 'next is not a portal page'],
-    ['plain http', next('http://portal.example.com/acceso/completar'), 'next is not a portal page'],
-    ['javascript:', next('javascript:alert(1)'), 'next is not a portal page'],
-    ['a portal file', next('https://portal.example.com/descargas/guia.pdf'), "next is one of the portal's files"],
-    ['a portal address the rule hands to the chat app', next('https://portal.example.com/?v=wa.me'), 'next is not a portal page'],
-    ['no next', `${RETURN}?codigo=1`, 'its query is not next=<portal page> alone'],
-    ['no query', RETURN, `not ${RETURN}?next=…`],
-    ['a second parameter', `${next('https://portal.example.com/')}&next=https%3A%2F%2Fevil.example%2F`, 'its query is not next=<portal page> alone'],
-    ['a fragment', `${next('https://portal.example.com/')}#x`, 'it has a fragment'],
-    ['another path', 'com.example.marevia:/signed-out?next=https%3A%2F%2Fportal.example.com%2F', 'not '],
-    ['another scheme', 'org.evil.app:/signed-in?next=https%3A%2F%2Fportal.example.com%2F', 'not '],
-    ['a broken escape', `${RETURN}?next=%E0%A4%A`, 'next is not percent-encoded text'],
-    ['no text at all', undefined, 'not an address'],
-  ])('%s is dropped: %s', (_case, returned, problem) => {
-    const result = signInReturnPage(returned, RETURN, settings);
-    expect(result).toEqual({ problem: expect.stringContaining(problem) });
   });
 });
 

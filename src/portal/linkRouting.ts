@@ -203,30 +203,3 @@ export function portalPageUrl(candidate: unknown, settings: RoutingSettings): st
   const outcome = routeUrl(page, settings);
   return outcome === 'allow' || outcome === 'file' ? page : undefined;
 }
-
-/**
- * The portal page that a browser sign-in's return asks the web view to load,
- * or why there is none. The portal ends the sign-in in the Custom Tab by
- * sending it to `returnUrl` ("<scheme>:/signed-in") with one query
- * parameter, `next`: a portal page, percent-encoded, that the link routing
- * keeps in the app (portalPageUrl; no file). Anything else, another path, a
- * fragment, a second parameter, a `next` on another host, is refused.
- */
-export function signInReturnPage(returned: unknown, returnUrl: string, settings: RoutingSettings): { page: string } | { problem: string } {
-  if (typeof returned !== 'string' || returned.length > 8192) return { problem: 'not an address' };
-  if (!returned.startsWith(`${returnUrl}?`)) return { problem: `not ${returnUrl}?next=…` };
-  const query = returned.slice(returnUrl.length + 1);
-  if (query.includes('#')) return { problem: 'it has a fragment' };
-  const parameters = query.split('&');
-  if (parameters.length !== 1 || !parameters[0].startsWith('next=')) return { problem: 'its query is not next=<portal page> alone' };
-  let next: string;
-  try {
-    next = decodeURIComponent(parameters[0].slice('next='.length));
-  } catch {
-    return { problem: 'next is not percent-encoded text' };
-  }
-  const page = portalPageUrl(next, settings);
-  if (page === undefined) return { problem: 'next is not a portal page that loads in the app' };
-  if (routeUrl(page, settings) !== 'allow') return { problem: "next is one of the portal's files" };
-  return { page };
-}
