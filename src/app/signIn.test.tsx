@@ -5,9 +5,8 @@
 // (test/fakes/androidWebView.ts), React Native's own Linking and AppState
 // over stand-ins for their native modules, and expo-web-browser's own
 // JavaScript over a model of its Android module (test/fakes/customTabs.ts).
-import { act, screen } from '@testing-library/react-native';
 
-import { appThroughEntry } from '../../test/drivers/entry';
+import { appThroughEntry, overlayShown, settle } from '../../test/drivers/entry';
 import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { closeTab, phone, resetPhone, tabGoesTo } from '../../test/fakes/customTabs';
@@ -47,7 +46,7 @@ const SIGNED_IN = `${portalBaseUrl}acceso/completar?codigo=4f9a`;
 const RETURN = 'com.example.marevia:/signed-in';
 const returnTo = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
 
-const { start } = appThroughEntry();
+const { start, running } = appThroughEntry();
 let openURL: jest.SpyInstance;
 let warn: jest.SpyInstance;
 let info: jest.SpyInstance;
@@ -65,18 +64,6 @@ beforeEach(() => {
 afterEach(async () => {
   if (phone.tab !== undefined) await closeTab();
 });
-
-const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
-
-async function settle() {
-  await act(() => new Promise(setImmediate));
-}
-
-async function running(): Promise<AndroidWebView> {
-  const view = await start();
-  await view.finishPendingLoads();
-  return view;
-}
 
 /** What went where: the phone's apps, the Custom Tabs, the page shown, the loads the view was asked for, the overlay. */
 async function outcome(view: AndroidWebView) {

@@ -129,24 +129,26 @@ function writtenOn(url: string, scheme: string, host: string): boolean {
   return url.startsWith(scheme) && url.startsWith('://', scheme.length) && url.startsWith(host, scheme.length + 3) && (url.length === end || url[end] === '/');
 }
 
-/** The URL's parsed address, read once however many rows ask. */
-type AddressOf = () => WebAddress | undefined;
-
-function meets(row: RouteRow, url: string, addressOf: AddressOf): boolean {
+/**
+ * Whether `row` is met by `url`, whose parsed address `address` is, or
+ * undefined when it is not read yet (null: not a web address): READ asks
+ * for it, so that one navigation parses its URL at most once.
+ */
+function meets(row: RouteRow, url: string, address: WebAddress | null | undefined): boolean | typeof READ {
   // An empty literal would meet every URL; the deployment checks forbid empty
   // hosts, and a row that slipped through must not send every link one way.
   if (row.literal.length === 0) return false;
   if (row.kind === 'prefix') return url.startsWith(row.literal);
   if (row.kind === 'substring') return url.includes(row.literal);
-  if (row.kind === 'sign-in host') {
-    if (writtenOn(url, 'https', row.literal)) return true;
-    const address = addressOf();
-    return address !== undefined && address.scheme === 'https' && address.host === row.literal && address.port === undefined && !address.userinfo;
-  }
-  if (writtenOn(url, 'https', row.literal) || writtenOn(url, 'http', row.literal)) return true;
-  const address = addressOf();
-  return address !== undefined && onDomain(address.host, row.literal);
+  if (writtenOn(url, 'https', row.literal)) return true;
+  if (row.kind === 'host' && writtenOn(url, 'http', row.literal)) return true;
+  if (address === undefined) return READ;
+  if (address === null) return false;
+  if (row.kind === 'host') return onDomain(address.host, row.literal);
+  return address.scheme === 'https' && address.host === row.literal && address.port === undefined && !address.userinfo;
 }
+
+const READ = Symbol('read the address');
 
 /**
  * Whether `url` is the portal's own address, the one origin whose files the
@@ -162,9 +164,15 @@ export function isPortalAddress(url: string, portalHost: string): boolean {
 
 /** The row that decides `url`, and its outcome; no row met means launch. */
 export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
-  let parsed: { address: WebAddress | undefined } | undefined;
-  const addressOf = () => (parsed ??= { address: parseWebAddress(url) }).address;
-  const row = routeRows(settings).find((candidate) => meets(candidate, url, addressOf));
+  let address: WebAddress | null | undefined;
+  const row = routeRows(settings).find((candidate) => {
+    let met = meets(candidate, url, address);
+    if (met === READ) {
+      address = parseWebAddress(url) ?? null;
+      met = meets(candidate, url, address);
+    }
+    return met;
+  });
   if (row === undefined) return { row, outcome: 'launch' };
   const outcome = row.onPortal !== undefined && isPortalAddress(url, settings.portalHost) ? row.onPortal : row.outcome;
   return { row, outcome };
