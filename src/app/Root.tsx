@@ -16,7 +16,6 @@ import { onNotificationTap } from '../platform/notifications';
 import { showMessage } from '../platform/toast';
 import type * as AuthSession from '../platform/authSession';
 import type * as BrowserSignInModule from '../portal/browserSignIn';
-import type { BrowserSignIn } from '../portal/browserSignIn';
 import type { PageRequests as ScreenPageRequests } from '../portal/HomePage';
 import { portalPageUrl, routeUrl } from '../portal/linkRouting';
 import { createPageRequests } from '../push/pageRequests';
@@ -31,7 +30,7 @@ export interface RootProcess {
   /** Start-up, run once however often the root mounts. */
   start?: () => Promise<void>;
   /** Sign-ins in a Custom Tab, and the pages they return to. */
-  signIn?: BrowserSignIn;
+  signIn?: BrowserSignInModule.BrowserSignIn;
   /** The pages taps and links ask for. */
   requests?: PageRequests;
 }
@@ -41,7 +40,7 @@ export interface RootProcess {
  * reaches the app, the screen's first page): the bundle's evaluation before
  * the first render leaves their code out.
  */
-function deferredSignIn(): BrowserSignIn {
+function deferredSignIn(): BrowserSignInModule.BrowserSignIn {
   const made = lazy(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- loaded at the first use */
     const { createBrowserSignIn } = require('../portal/browserSignIn') as typeof BrowserSignInModule;
@@ -57,7 +56,7 @@ function deferredSignIn(): BrowserSignIn {
 }
 
 /** The links another app hands the app, less the sign-in's returns, which are never page requests. */
-function linksBesides(signIn: BrowserSignIn): IncomingLinks {
+function linksBesides(signIn: BrowserSignInModule.BrowserSignIn): IncomingLinks {
   return {
     initial: () => links.initial().then((url) => (signIn.claims(url, true) ? null : url)),
     onLink: (listener) =>

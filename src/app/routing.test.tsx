@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('.
 const FILE = `${portalBaseUrl}cursos/algebra/tema-3.pdf`;
 const EXPORT = `${portalBaseUrl}descargas/?id=42`;
 
-const { start, running } = appThroughEntry();
+const { running } = appThroughEntry();
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {

@@ -46,7 +46,7 @@ const SIGNED_IN = `${portalBaseUrl}acceso/completar?codigo=4f9a`;
 const RETURN = 'com.example.marevia:/signed-in';
 const returnTo = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
 
-const { start, running } = appThroughEntry();
+const { running } = appThroughEntry();
 let openURL: jest.SpyInstance;
 let warn: jest.SpyInstance;
 let info: jest.SpyInstance;
