@@ -19,6 +19,7 @@ import {
   PORTAL_ORIGIN_META_DATA,
 } from './buildtime/android.ts';
 import { colors } from './src/config/colors.ts';
+import { signInReturnScheme } from './src/config/deployment.ts';
 import { texts } from './src/config/texts.ts';
 import { HTTP_CLIENT_TIMEOUTS_MS } from './src/config/timeouts.ts';
 
@@ -106,6 +107,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Every portal address that another app opens comes here, files
       // included: they need the student's session, which only the app has.
       ['./plugins/withAppLinks', { host: settings.portalHost }],
+      // Where a sign-in in a Custom Tab returns to the app (browserSignInHosts).
+      ...(settings.browserSignInHosts.length > 0 ? [['./plugins/withSignInReturn', { scheme: signInReturnScheme(file.androidPackage) }] as [string, unknown]] : []),
       // The notification small icon: Android draws it by its alpha alone, so
       // it needs a mark on a transparent ground, not the opaque launcher icon.
       ['expo-notifications', { icon: './assets/icon-monochrome.png' }],

@@ -31,6 +31,11 @@ describe('the placeholder deployment', () => {
         storageBucket: 'marevia-placeholder.firebasestorage.app',
       },
       appCheck: false,
+      androidPackage: 'com.example.marevia',
+      // No identity provider: the link routing is the rule's alone.
+      signInHosts: [],
+      browserSignInHosts: [],
+      signInReturnUrl: 'com.example.marevia:/signed-in',
     });
   });
 });
@@ -103,6 +108,50 @@ describe('deployment file checks', () => {
     ['left out', {}, false],
   ])('appCheck %s: App Check is %s', (_case, setting, on) => {
     expect(checkDeploymentFile(deploymentFile(setting), 'deployment.json').appCheck).toBe(on);
+  });
+
+  describe('the sign-in hosts', () => {
+    test.each([
+      ['signInHosts', 'login.microsoftonline.com', /^Deployment setting signInHosts in deployment.json must be a list of host names\. Set it to the identity provider's host names, such as \["login.microsoftonline.com"\], or leave it out\.$/],
+      ['browserSignInHosts', {}, /^Deployment setting browserSignInHosts .* must be a list of host names\. .* such as \["accounts.google.com"\]/],
+      ['signInHosts', ['https://login.microsoftonline.com'], /^Deployment setting signInHosts\[0\] .* contains a scheme \(drop "https:\/\/"\)\. Each entry must be the identity provider's bare host name/],
+      ['signInHosts', ['sso.example.edu', 'sso.example.edu/adfs'], /signInHosts\[1\] .* contains a path/],
+      ['signInHosts', ['sso.example.edu:8443'], /signInHosts\[0\] .* contains a port/],
+      ['signInHosts', ['SSO.example.edu'], /signInHosts\[0\] .* has capital letters/],
+      ['signInHosts', ['10.0.0.5'], /signInHosts\[0\] .* is an IP address/],
+      ['browserSignInHosts', ['sso'], /browserSignInHosts\[0\] .* is a single label \(a sign-in host has a dot, such as "login.microsoftonline.com"\)/],
+      ['signInHosts', [''], /signInHosts\[0\] .* is empty/],
+      ['signInHosts', ['login.ñu.es'], /signInHosts\[0\] .* has the letter "ñ": .* "login\.xn--u-qga\.es"; write that/],
+      ['signInHosts', ['sso.example.edu', 'sso.example.edu'], /signInHosts in deployment.json names "sso.example.edu" twice\. List each host once\./],
+      ['signInHosts', ['campus.example.org'], /signInHosts\[0\] .* is portalHost \("campus.example.org"\), whose pages stay in the app already/],
+      ['browserSignInHosts', ['campus.example.org'], /browserSignInHosts\[0\] .* is portalHost .*, so every portal page would open in the browser/],
+      ['signInHosts', ['wa.me'], /signInHosts\[0\] .* is chatLinkHosts\[1\] \("wa.me"\), whose links must go to the chat app/],
+      // Google refuses embedded web views: the build says why, and where it belongs.
+      ['signInHosts', ['login.microsoftonline.com', 'accounts.google.com'], /^Deployment setting signInHosts\[1\] in deployment.json is "accounts.google.com", which refuses to sign anyone in inside an embedded web view \(403 disallowed_useragent\)\. Move it to browserSignInHosts, whose pages open in a Custom Tab/],
+    ])('%s = %j is refused in one line that names the fix', (setting, value, message) => {
+      const check = () => checkDeploymentFile(deploymentFile({ [setting]: value }), 'deployment.json');
+      expect(check).toThrow(message);
+      expect(check).not.toThrow(/\n/);
+    });
+
+    test.each([
+      ['a host in both lists', { signInHosts: ['sso.example.edu'], browserSignInHosts: ['sso.example.edu'] }, /^Deployment setting browserSignInHosts\[0\] .* is "sso.example.edu", which signInHosts lists too\. List each host in one of the two/],
+      // The return address's scheme is the application id: no URL scheme takes "_".
+      ['an application id with "_" and a browser sign-in', { androidPackage: 'org.example.mi_campus', browserSignInHosts: ['accounts.google.com'] }, /^Deployment setting androidPackage .* has "_", which no URL scheme may hold, so a browser sign-in \(browserSignInHosts\) could not return to org.example.mi_campus:\/signed-in\. Use an application id without "_"/],
+    ])('%s is refused', (_case, overrides, message) => {
+      expect(() => checkDeploymentFile(deploymentFile(overrides), 'deployment.json')).toThrow(message);
+    });
+
+    test.each([
+      ['left out', {}, [], []],
+      ['empty', { signInHosts: [], browserSignInHosts: [] }, [], []],
+      // A provider whose host holds a chat host's name, and one on a subdomain of the portal, are fine.
+      ['listed', { signInHosts: ['sso.wa.medicina.example', 'cas.campus.example.org'], browserSignInHosts: ['accounts.google.com'] }, ['sso.wa.medicina.example', 'cas.campus.example.org'], ['accounts.google.com']],
+      ['with "_" in the application id and no browser sign-in', { androidPackage: 'org.example.mi_campus', signInHosts: ['sso.example.edu'] }, ['sso.example.edu'], []],
+    ])('%s: taken as they are', (_case, overrides, signIn, browser) => {
+      const file = checkDeploymentFile(deploymentFile(overrides), 'deployment.json');
+      expect([file.signInHosts, file.browserSignInHosts]).toEqual([signIn, browser]);
+    });
   });
 
   test('every refusal says how to fix it', () => {
@@ -187,7 +236,10 @@ describe('the app config', () => {
   }
 
   test('carries the operator\'s settings into the build, and Node prints nothing about loading it', () => {
-    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({ appCheck: true })));
+    fs.writeFileSync(
+      path.join(dir, 'deployment.json'),
+      JSON.stringify(deploymentFile({ appCheck: true, signInHosts: ['login.microsoftonline.com'], browserSignInHosts: ['accounts.google.com'] })),
+    );
     fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
     const result = evaluateConfig();
     expect(result.status).toBe(0);
@@ -201,6 +253,9 @@ describe('the app config', () => {
       chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
       firebaseOptions: settings.firebaseOptions,
       appCheck: true,
+      androidPackage: PACKAGE,
+      signInHosts: ['login.microsoftonline.com'],
+      browserSignInHosts: ['accounts.google.com'],
     });
     expect(Object.keys(config.extra.deployment.firebaseOptions).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
     expect(deploymentSettings(config.extra.deployment)).toEqual(settings);

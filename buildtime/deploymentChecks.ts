@@ -3,7 +3,7 @@
 // time, in Node); the app reads the settings back as the build embedded them.
 import { domainToASCII } from 'url';
 
-import { portalBaseUrlFor } from '../src/config/deployment.ts';
+import { portalBaseUrlFor, signInReturnUrlFor } from '../src/config/deployment.ts';
 import type { FirebaseOptions } from '../src/config/deployment.ts';
 
 /** The operator's own file, next to their google-services.json. */
@@ -13,6 +13,10 @@ export interface DeploymentFile {
   androidPackage: string;
   /** Optional in the file; false when left out. */
   appCheck: boolean;
+  /** Optional in the file; none when left out. */
+  signInHosts: string[];
+  /** Optional in the file; none when left out. */
+  browserSignInHosts: string[];
 }
 
 export class DeploymentError extends Error {
@@ -36,23 +40,31 @@ const SUFFIX_LABELS = new Set(['ac', 'co', 'com', 'edu', 'gob', 'gov', 'mil', 'n
 const GENERIC_TLDS = new Set(['com', 'org', 'net', 'edu', 'gov', 'mil', 'int', 'info', 'biz', 'app', 'dev', 'io']);
 
 /**
- * hostProblem, plus what a portal's host can't be: a single label, which
- * would occur in far too many URLs (every row of the routing rule is a
- * plain-text match), or a bare top-level domain.
+ * hostProblem, plus what a site's full host name can't be: a single label,
+ * or a bare top-level domain. `kind` and `example` name what is meant.
  */
-export function portalHostProblem(value: unknown): string | undefined {
+function fullHostProblem(value: unknown, kind: string, example: string): string | undefined {
   const problem = hostProblem(value);
   if (problem) return problem;
   const labels = (value as string).split('.');
   if (labels.length === 1) {
     return GENERIC_TLDS.has(labels[0]) || /^[a-z]{2}$/.test(labels[0])
       ? 'is a bare top-level domain'
-      : 'is a single label (a portal host has a dot, such as "campus.example.org")';
+      : `is a single label (${kind} has a dot, such as "${example}")`;
   }
   if (labels.length === 2 && SUFFIX_LABELS.has(labels[0]) && /^[a-z]{2}$/.test(labels[1])) {
     return 'is a bare top-level domain';
   }
   return undefined;
+}
+
+/**
+ * What a portal's host can't be: no bare host name, a single label, which
+ * would occur in far too many URLs (every row of the routing rule but the
+ * portal's own is a plain-text match), or a bare top-level domain.
+ */
+export function portalHostProblem(value: unknown): string | undefined {
+  return fullHostProblem(value, 'a portal host', 'campus.example.org');
 }
 
 const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
@@ -133,7 +145,61 @@ function applicationIdProblem(value: unknown): string | undefined {
 export const REQUIRED_DEPLOYMENT_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
 
 /** The settings deployment.json holds, and nothing else: the required ones, then the optional ones. */
-export const DEPLOYMENT_FILE_KEYS = [...REQUIRED_DEPLOYMENT_KEYS, 'appCheck'] as const;
+export const DEPLOYMENT_FILE_KEYS = [...REQUIRED_DEPLOYMENT_KEYS, 'appCheck', 'signInHosts', 'browserSignInHosts'] as const;
+
+/**
+ * Sign-in hosts that refuse embedded web views. Google's OAuth 2.0
+ * authorization endpoint (https://accounts.google.com/o/oauth2/v2/auth, its
+ * Workspace SAML sign-in too) answers a page in one with 403
+ * disallowed_useragent: it reads the "; wv" token of the user agent, which
+ * Google's policy forbids hiding.
+ */
+export const WEB_VIEW_REFUSING_SIGN_IN_HOSTS: readonly string[] = ['accounts.google.com'];
+
+/** Checks one of the two lists of sign-in hosts (left out: none) and returns it. */
+function checkSignInHosts(
+  file: string,
+  setting: 'signInHosts' | 'browserSignInHosts',
+  value: unknown,
+  { portalHost, chatLinkHosts }: { portalHost: string; chatLinkHosts: readonly string[] },
+): string[] {
+  const example = setting === 'signInHosts' ? '["login.microsoftonline.com"]' : '["accounts.google.com"]';
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    fail(file, setting, 'must be a list of host names', `Set it to the identity provider's host names, such as ${example}, or leave it out.`);
+  }
+  value.forEach((host: unknown, index) => {
+    const where = `${setting}[${index}]`;
+    const problem = fullHostProblem(host, 'a sign-in host', 'login.microsoftonline.com');
+    if (problem) fail(file, where, problem, `Each entry must be the identity provider's bare host name, such as ${example.slice(1, -1)}.`);
+    if (value.indexOf(host) !== index) fail(file, setting, `names "${host}" twice`, 'List each host once.');
+    if (host === portalHost) {
+      fail(
+        file,
+        where,
+        setting === 'signInHosts'
+          ? `is portalHost ("${portalHost}"), whose pages stay in the app already`
+          : `is portalHost ("${portalHost}"), so every portal page would open in the browser, where the student is not signed in`,
+        "List only the identity provider's own hosts.",
+      );
+    }
+    // Sign-in hosts are read before the chat hosts: the chat service's own
+    // pages would load in the app.
+    const chat = chatLinkHosts.indexOf(host as string);
+    if (chat >= 0) {
+      fail(file, where, `is chatLinkHosts[${chat}] ("${host}"), whose links must go to the chat app`, "List only the identity provider's own hosts.");
+    }
+    if (setting === 'signInHosts' && WEB_VIEW_REFUSING_SIGN_IN_HOSTS.includes(host as string)) {
+      fail(
+        file,
+        where,
+        `is "${host}", which refuses to sign anyone in inside an embedded web view (403 disallowed_useragent)`,
+        'Move it to browserSignInHosts, whose pages open in a Custom Tab of the phone\'s browser.',
+      );
+    }
+  });
+  return [...(value as string[])];
+}
 
 /** Checks the operator's deployment file and returns it typed. */
 export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile {
@@ -234,7 +300,31 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     );
   }
 
-  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck };
+  const routing = { portalHost, chatLinkHosts: chat as string[] };
+  const signInHosts = checkSignInHosts(file, 'signInHosts', data.signInHosts, routing);
+  const browserSignInHosts = checkSignInHosts(file, 'browserSignInHosts', data.browserSignInHosts, routing);
+  browserSignInHosts.forEach((host, index) => {
+    if (signInHosts.includes(host)) {
+      fail(
+        file,
+        `browserSignInHosts[${index}]`,
+        `is "${host}", which signInHosts lists too`,
+        'List each host in one of the two: signInHosts for pages that load in the app, browserSignInHosts for those that refuse web views.',
+      );
+    }
+  });
+  // The return address's scheme is the application id in lower case, and
+  // no URL scheme holds an underscore (RFC 3986): the browser could not open it.
+  if (browserSignInHosts.length > 0 && pkg.includes('_')) {
+    fail(
+      file,
+      'androidPackage',
+      `has "_", which no URL scheme may hold, so a browser sign-in (browserSignInHosts) could not return to ${signInReturnUrlFor(pkg)}`,
+      'Use an application id without "_" (Firebase then needs the new id registered too), or leave browserSignInHosts out.',
+    );
+  }
+
+  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck, signInHosts, browserSignInHosts };
 }
 
 /**

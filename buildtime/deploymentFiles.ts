@@ -86,13 +86,19 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  const { portalHost, chatLinkHosts, appCheck } = file;
-  return { dir, file, googleServicesFile, settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions, appCheck }) };
+  const { portalHost, chatLinkHosts, appCheck, androidPackage, signInHosts, browserSignInHosts } = file;
+  return {
+    dir,
+    file,
+    googleServicesFile,
+    settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts }),
+  };
 }
 
 /** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
-export function embeddedExtra({ portalHost, chatLinkHosts, firebaseOptions, appCheck }: DeploymentSettings): { deployment: EmbeddedDeployment } {
-  return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck } };
+export function embeddedExtra(settings: DeploymentSettings): { deployment: EmbeddedDeployment } {
+  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } = settings;
+  return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } };
 }
 
 /** The Firebase project of the placeholder deployment. */

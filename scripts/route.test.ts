@@ -40,6 +40,30 @@ test('prints the deployment, then the deciding row and outcome of each URL', () 
   ]);
 });
 
+test('knows the sign-in hosts: an identity provider\'s page opens in the app, or in a Custom Tab', () => {
+  const withSignIn: RouteDeployment = {
+    ...deployment,
+    settings: { ...deployment.settings, signInHosts: ['login.microsoftonline.com'], browserSignInHosts: ['accounts.google.com'] },
+  };
+  const { code, out } = run(
+    [
+      'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?redirect_uri=https%3A%2F%2Fportal.example.com%2Fdownload',
+      'https://accounts.google.com/o/oauth2/v2/auth?client_id=1',
+      'http://login.microsoftonline.com/',
+      'https://Accounts.Google.com/o/oauth2/v2/auth',
+    ],
+    () => withSignIn,
+  );
+  expect(code).toBe(0);
+  expect(out).toEqual([
+    'Deployment deployment/default: portalHost "portal.example.com", chatLinkHosts "api.whatsapp.com", "wa.me", signInHosts "login.microsoftonline.com", browserSignInHosts "accounts.google.com"',
+    'sign-in  https://login.microsoftonline.com/common/oauth2/v2.0/authorize?redirect_uri=https%3A%2F%2Fportal.example.com%2Fdownload  (signInHosts: https on "login.microsoftonline.com" itself, before row 1)',
+    'browser sign-in  https://accounts.google.com/o/oauth2/v2/auth?client_id=1  (browserSignInHosts: https on "accounts.google.com" itself, before row 1)',
+    'launch  http://login.microsoftonline.com/  (no row met)',
+    'browser sign-in  https://Accounts.Google.com/o/oauth2/v2/auth  (browserSignInHosts: https on "accounts.google.com" itself, before row 1)',
+  ]);
+});
+
 test('notes when the form a web view reports would route differently', () => {
   const { out } = run(['https://portal.example.com/download/%2e%2e/cursos/', 'https://Portal.Example.com/cursos/']);
   expect(out.slice(1)).toEqual([

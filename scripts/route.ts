@@ -9,7 +9,7 @@ import { URL } from 'url';
 import { DeploymentError } from '../buildtime/deploymentChecks.ts';
 import { loadProjectDeployment } from '../buildtime/deploymentFiles.ts';
 import { matchRoute } from '../src/portal/linkRouting.ts';
-import type { RouteMatch, RoutingSettings } from '../src/portal/linkRouting.ts';
+import type { RouteMatch, RouteOutcome, RoutingSettings } from '../src/portal/linkRouting.ts';
 
 export const USAGE = [
   'Usage: npm run route -- <url>...',
@@ -18,6 +18,10 @@ export const USAGE = [
   '  allow   the page opens inside the app',
   "  file    one of the portal's files: it loads inside the app, and when the portal",
   "          answers with a file, the download manager saves it with the student's session",
+  "  sign-in an identity provider's page (signInHosts): it opens inside the app",
+  '  browser sign-in',
+  "          an identity provider's page that refuses web views (browserSignInHosts): it opens",
+  "          in a Custom Tab of the phone's browser, which returns to the app when the portal is done",
   '  launch  the URL is handed to another app on the phone',
   'Give each URL in full, with its scheme, as the web view reports it',
   '(quote it in the shell when it holds & ? # or spaces).',
@@ -36,8 +40,21 @@ export function urlProblem(arg: string): string | undefined {
   return URL.canParse(arg) ? undefined : 'is not an absolute URL (give it with its scheme, such as https://, tel: or mailto:)';
 }
 
+/** How the outcome is printed. */
+const OUTCOME_LABELS: Record<RouteOutcome, string> = {
+  allow: 'allow',
+  file: 'file',
+  'sign-in': 'sign-in',
+  'browser-sign-in': 'browser sign-in',
+  launch: 'launch',
+};
+
 function reasonOf({ row, outcome }: RouteMatch): string {
   if (row === undefined) return 'no row met';
+  if (row.kind === 'sign-in host') {
+    const list = row.outcome === 'sign-in' ? 'signInHosts' : 'browserSignInHosts';
+    return `${list}: https on "${row.literal}" itself, before row 1`;
+  }
   const test = row.kind === 'host' ? `host "${row.literal}" or a subdomain` : `${row.kind} "${row.literal}"`;
   return `row ${row.number}: ${test}${outcome === 'file' ? ", on the portal's own https address" : ''}`;
 }
@@ -48,11 +65,12 @@ function reasonOf({ row, outcome }: RouteMatch): string {
  */
 export function describeRoute(url: string, settings: RoutingSettings): string[] {
   const match = matchRoute(url, settings);
-  const lines = [`${match.outcome.padEnd(6)}  ${url}  (${reasonOf(match)})`];
+  const lines = [`${OUTCOME_LABELS[match.outcome].padEnd(6)}  ${url}  (${reasonOf(match)})`];
   const reported = new URL(url).href;
   const other = matchRoute(reported, settings);
-  if (reported !== url && (other.outcome !== match.outcome || other.row?.number !== match.row?.number)) {
-    lines.push(`        note: a web view would likely report it as ${reported}, which gives ${other.outcome}, ${reasonOf(other)}`);
+  // The rows of one settings object are the same objects from one call to the next.
+  if (reported !== url && (other.outcome !== match.outcome || other.row !== match.row)) {
+    lines.push(`        note: a web view would likely report it as ${reported}, which gives ${OUTCOME_LABELS[other.outcome]}, ${reasonOf(other)}`);
   }
   return lines;
 }
@@ -75,8 +93,13 @@ export function runRoute(args: readonly string[], loadDeployment: () => RouteDep
     output.error(error.message);
     return 1;
   }
-  const { portalHost, chatLinkHosts } = deployment.settings;
-  output.log(`Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"`);
+  const { portalHost, chatLinkHosts, signInHosts = [], browserSignInHosts = [] } = deployment.settings;
+  const hosts = (name: string, list: readonly string[]) => (list.length === 0 ? '' : `, ${name} ${list.map((host) => `"${host}"`).join(', ')}`);
+  output.log(
+    `Deployment ${deployment.source}: portalHost "${portalHost}", chatLinkHosts "${chatLinkHosts[0]}", "${chatLinkHosts[1]}"` +
+      hosts('signInHosts', signInHosts) +
+      hosts('browserSignInHosts', browserSignInHosts),
+  );
 
   let failed = false;
   for (const arg of args) {

@@ -7,11 +7,24 @@ import * as path from 'path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { setAppLinks } from '../../plugins/withAppLinks';
+import { setSignInReturn } from '../../plugins/withSignInReturn';
 import { rulesXml, setDataExtractionRules } from '../../plugins/withDataExtractionRules';
 import { setPushManifest } from '../../plugins/withPushManifest';
 import { setWebViewManifest } from '../../plugins/withWebViewManifest';
 import { ANDROID_PERMISSIONS, DOWNLOAD_PERMISSION, DOWNLOAD_TEXTS_META_DATA } from '../../buildtime/android';
-import { APP_CHECK_LIBRARY, checkAppCheckLinked, checkAppManifest, checkAppModules, checkDataExtractionRules, checkQueriedActions, checkReleaseShrinking, messagingReceivers } from './checks';
+import {
+  APP_CHECK_LIBRARY,
+  checkAppCheckLinked,
+  checkAppManifest,
+  checkAppModules,
+  checkDataExtractionRules,
+  checkQueriedActions,
+  checkReleaseShrinking,
+  checkSignInReturn,
+  checkWebBrowserLinked,
+  messagingReceivers,
+  WEB_BROWSER_LIBRARY,
+} from './checks';
 import type { AndroidManifest, LibraryManifest } from './checks';
 
 const PORTAL = 'https://portal.example.com/';
@@ -279,6 +292,78 @@ describe('App Links, under Android\'s own matching', () => {
     const problems = checkAppManifest(manifest, PORTAL);
     expect(problems).toHaveLength(count);
     expect(problems[0]).toMatch(problem);
+  });
+});
+
+describe("a browser sign-in's return, under Android's own matching", () => {
+  const RETURN = 'com.example.marevia:/signed-in';
+  type Activity = ReturnType<typeof AndroidConfig.Manifest.getMainActivityOrThrow>;
+  /** The app manifest with the main activity as Expo's template makes it (singleTask), then `change`, then the plugin. */
+  async function withReturn(change: (main: Activity) => void = () => {}, plugin = true): Promise<AndroidManifest> {
+    const manifest = await appManifest();
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    main.$['android:launchMode'] = 'singleTask';
+    change(main);
+    return plugin ? setSignInReturn(manifest, { scheme: 'com.example.marevia' }) : manifest;
+  }
+  const filters = (main: Activity) => main['intent-filter']!;
+
+  test('the plugin\'s filter takes the return on the main activity alone, and the App Links stay as they were', async () => {
+    const manifest = await withReturn();
+    expect(checkSignInReturn(manifest, RETURN, true, 'portal.example.com')).toEqual([]);
+    expect(checkAppManifest(manifest, PORTAL)).toEqual([]);
+    // Without browser sign-in hosts, no filter may take it.
+    expect(checkSignInReturn(manifest, RETURN, false, 'portal.example.com')).toEqual([
+      `.MainActivity takes ${RETURN}?next=https%3A%2F%2Fportal.example.com%2Facceso%2Fcompletar%3Fcodigo%3D1, but the deployment has no browserSignInHosts.`,
+    ]);
+    expect(checkSignInReturn(await withReturn(undefined, false), RETURN, false, 'portal.example.com')).toEqual([]);
+  });
+
+  test.each<[string, (main: Activity) => void, RegExp]>([
+    ['no filter for it', (main) => (main['intent-filter'] = filters(main).slice(0, -1)), /^The main activity does not take com\.example\.marevia:\/signed-in\?next=\S+ on every Android release/],
+    ['a filter that is not browsable', (main) => filters(main).at(-1)!.category!.pop(), /does not take .* on every Android release/],
+    // Android compares the scheme case-sensitively; browsers write it in lower case.
+    ['the scheme in capitals', (main) => (filters(main).at(-1)!.data![0].$['android:scheme'] = 'com.Example.Marevia'), /does not take/],
+    ['the scheme on the verified App Links filter', (main) => filters(main).at(-2)!.data!.push({ $: { 'android:scheme': 'com.example.marevia' } }), /^A verified \(autoVerify\) filter of the main activity names the scheme com\.example\.marevia: App Links filters must stay http\(s\) only/],
+    ['a standard launch mode', (main) => delete main.$['android:launchMode'], /launchMode is null, not "singleTask": the return would not close the sign-in tab/],
+  ])('%s is named', async (_case, change, problem) => {
+    const manifest = await withReturn();
+    change(AndroidConfig.Manifest.getMainActivityOrThrow(manifest));
+    expect(checkSignInReturn(manifest, RETURN, true, 'portal.example.com').join('\n')).toMatch(problem);
+  });
+
+  test('another activity that takes the scheme is named', async () => {
+    const manifest = await withReturn();
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    application.activity!.push({ $: { 'android:name': '.Other' }, 'intent-filter': [filters(main).at(-1)!] } as never);
+    expect(checkSignInReturn(manifest, RETURN, true, 'portal.example.com')).toEqual([expect.stringMatching(/^\.Other takes .* too; only the main activity may/)]);
+  });
+
+  test.each([
+    ['no scheme', {}],
+    ['a scheme in capitals', { scheme: 'com.Example.marevia' }],
+    ['a scheme with "_"', { scheme: 'org.example.mi_campus' }],
+  ])('the plugin refuses %s', async (_case, props) => {
+    const manifest = await appManifest();
+    AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:launchMode'] = 'singleTask';
+    expect(() => setSignInReturn(manifest, props)).toThrow(/^withSignInReturn needs the return address's scheme/);
+  });
+
+  test('the plugin refuses a main activity that is not singleTask, and runs twice to the same manifest', async () => {
+    const plain = await appManifest();
+    expect(() => setSignInReturn(plain, { scheme: 'com.example.marevia' })).toThrow(/^withSignInReturn: the main activity must be singleTask/);
+    const once = await withReturn();
+    const twice = setSignInReturn(structuredClone(once), { scheme: 'com.example.marevia' });
+    expect(twice).toEqual(once);
+  });
+
+  test.each([
+    ['browser sign-in, and linked', true, [WEB_BROWSER_LIBRARY], 0],
+    ['browser sign-in, and left out', true, ['expo-constants'], 1],
+    ['none, and left out', false, [], 0],
+  ])('expo-web-browser with %s: %d problem(s)', (_case, browserSignIn, linked, problems) => {
+    expect(checkWebBrowserLinked(browserSignIn, linked)).toHaveLength(problems);
   });
 });
 

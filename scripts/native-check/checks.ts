@@ -19,7 +19,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   PORTAL_ORIGIN_META_DATA,
 } from '../../buildtime/android.ts';
-import { isAppLink } from './intentFilters.ts';
+import { isAppLink, parseIntentFilter, takesLink } from './intentFilters.ts';
 
 export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -98,6 +98,57 @@ export function checkAppLinks(app: AndroidManifest, host: string): string[] {
     );
   }
   return problems;
+}
+
+/** A return of a browser sign-in, as the portal sends the Custom Tab to it. */
+export function signInReturnExample(returnUrl: string, portalHost: string): string {
+  return `${returnUrl}?next=${encodeURIComponent(`https://${portalHost}/acceso/completar?codigo=1`)}`;
+}
+
+/**
+ * Where a browser sign-in's return goes, under Android's own matching
+ * (intentFilters.ts) on every release the App Links check covers. With
+ * browser sign-in hosts: a filter of the main activity takes it, no filter
+ * that domain verification counts (autoVerify) names its scheme, and no
+ * other activity of the app takes it;
+ * and the main activity is singleTask, which clears the tab above it when
+ * the return comes. Without them, no activity takes it.
+ */
+export function checkSignInReturn(app: AndroidManifest, returnUrl: string, browserSignIn: boolean, portalHost: string): string[] {
+  const url = signInReturnExample(returnUrl, portalHost);
+  const main = AndroidConfig.Manifest.getMainActivity(app);
+  const activities = nodes(AndroidConfig.Manifest.getMainApplication(app), 'activity');
+  const takers = (activity: unknown) =>
+    nodes(activity, 'intent-filter')
+      .map(parseIntentFilter)
+      .filter((filter) => APP_LINK_RELEASES.some((release) => takesLink(filter, url, release)));
+  if (!browserSignIn) {
+    const taking = activities.filter((activity) => takers(activity).length > 0).map((activity) => activity.$?.['android:name']);
+    return taking.length === 0 ? [] : [`${taking.join(', ')} takes ${url}, but the deployment has no browserSignInHosts.`];
+  }
+  const problems: string[] = [];
+  const mainTakers = takers(main);
+  const everywhere = APP_LINK_RELEASES.every((release) => mainTakers.some((filter) => takesLink(filter, url, release)));
+  if (!everywhere) problems.push(`The main activity does not take ${url} on every Android release: a browser sign-in could not return (plugins/withSignInReturn.js).`);
+  // Domain verification wants its filters http(s) only.
+  const scheme = returnUrl.slice(0, returnUrl.indexOf(':'));
+  const verified = nodes(main, 'intent-filter').map(parseIntentFilter).filter((filter) => filter.autoVerify && filter.schemes.includes(scheme));
+  if (verified.length > 0) problems.push(`A verified (autoVerify) filter of the main activity names the scheme ${scheme}: App Links filters must stay http(s) only.`);
+  const others = activities.filter((activity) => activity !== main && takers(activity).length > 0).map((activity) => activity.$?.['android:name']);
+  if (others.length > 0) problems.push(`${others.join(', ')} takes ${url} too; only the main activity may.`);
+  const launchMode = main?.$?.['android:launchMode'];
+  if (launchMode !== 'singleTask') {
+    problems.push(`The main activity's launchMode is ${JSON.stringify(launchMode ?? null)}, not "singleTask": the return would not close the sign-in tab.`);
+  }
+  return problems;
+}
+
+export const WEB_BROWSER_LIBRARY = 'expo-web-browser';
+
+/** A deployment with browser sign-in hosts needs expo-web-browser's native module linked (autolinking). */
+export function checkWebBrowserLinked(browserSignIn: boolean, linked: readonly string[]): string[] {
+  if (!browserSignIn || linked.includes(WEB_BROWSER_LIBRARY)) return [];
+  return [`The deployment has browserSignInHosts, but autolinking leaves ${WEB_BROWSER_LIBRARY} out of the Android app, so no sign-in tab could open: install it with npx expo install.`];
 }
 
 /** One line per problem with the app manifest; none when it is as the app needs it for the portal at `portalBaseUrl`. */

@@ -10,8 +10,11 @@
 // autolinking adds, the app's own modules linked, the HTTP client's bounds
 // in MainApplication.kt, release shrinking, the web view library's
 // patches, and, for a deployment with App Check, that its library is
-// linked. Prints one line per problem and exits 1 when there is any. The
-// copy is removed however the check ends; `--keep` keeps it.
+// linked; for a deployment with browserSignInHosts, the return address of
+// a browser sign-in taken by the singleTask main activity alone and
+// expo-web-browser linked (without them, nothing takes that address).
+// Prints one line per problem and exits 1 when there is any. The copy is
+// removed however the check ends; `--keep` keeps it.
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -43,6 +46,8 @@ import {
   checkMainApplication,
   checkQueriedActions,
   checkReleaseShrinking,
+  checkSignInReturn,
+  checkWebBrowserLinked,
   MESSAGING_EVENT,
   messagingReceivers,
   short,
@@ -105,7 +110,9 @@ function checkWebViewPatch(projectRoot: string): string[] {
   ];
 }
 
-async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck }: DeploymentSettings): Promise<string[]> {
+async function check(projectRoot: string, dir: string, settings: DeploymentSettings): Promise<string[]> {
+  const { portalBaseUrl, appCheck, portalHost, signInReturnUrl } = settings;
+  const browserSignIn = settings.browserSignInHosts.length > 0;
   const env = expoEnv(projectRoot);
   await runExpo(dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
 
@@ -122,6 +129,8 @@ async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck
     ...checkWebViewPatch(projectRoot),
     ...checkAppModules(appModules, APP_MODULE_NAMES),
     ...checkAppCheckLinked(appCheck, linked),
+    ...checkSignInReturn(app, signInReturnUrl, browserSignIn, portalHost),
+    ...checkWebBrowserLinked(browserSignIn, linked),
     ...checkReleaseShrinking(
       fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
       fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
@@ -148,6 +157,12 @@ async function check(projectRoot: string, dir: string, { portalBaseUrl, appCheck
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log('  release builds: R8 and resource shrinking');
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
+    console.log(
+      `  sign-in: ${settings.signInHosts.length > 0 ? `in the app for ${settings.signInHosts.join(', ')}` : 'no sign-in hosts'}; ` +
+        (browserSignIn
+          ? `in a Custom Tab for ${settings.browserSignInHosts.join(', ')}, returning to ${signInReturnUrl} (the main activity, singleTask)`
+          : `no browser sign-in hosts, and nothing takes ${signInReturnUrl}`),
+    );
     console.log(`  App Check: ${appCheck ? `on, ${APP_CHECK_LIBRARY} linked (Play Integrity in release builds, the debug provider in debug builds)` : 'off (deployment.json appCheck)'}`);
   }
   return problems;

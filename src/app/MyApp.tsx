@@ -21,6 +21,8 @@ export interface MyAppProps {
   pageRequests?: PageRequests;
   /** What portal pages may ask of the app (window.marevia). */
   pageServices?: PageServices;
+  /** Opens a browser sign-in host's page in a Custom Tab. */
+  openBrowserSignIn?: (url: string) => void;
 }
 
 /**
@@ -41,7 +43,7 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServices }: MyAppProps = {}) {
+export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps = {}) {
   const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
@@ -57,7 +59,13 @@ export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServ
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage portalBaseUrl={portalBaseUrl} initialUrl={initialUrl} pageRequests={pageRequests} pageServices={pageServices} />
+        <HomePage
+          portalBaseUrl={portalBaseUrl}
+          initialUrl={initialUrl}
+          pageRequests={pageRequests}
+          pageServices={pageServices}
+          openBrowserSignIn={openBrowserSignIn}
+        />
       </View>
     </SafeAreaProvider>
   );

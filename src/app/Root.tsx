@@ -7,7 +7,16 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { chatLinkHosts, portalHost } from '../config/settings';
+import { browserSignInHosts, chatLinkHosts, portalHost, signInHosts, signInReturnUrl } from '../config/settings';
+import { lazy } from '../lib/lazy';
+import { links } from '../platform/links';
+import type { IncomingLinks } from '../platform/links';
+import { messaging } from '../platform/messaging';
+import { onNotificationTap } from '../platform/notifications';
+import { showMessage } from '../platform/toast';
+import type * as AuthSession from '../platform/authSession';
+import type * as BrowserSignInModule from '../portal/browserSignIn';
+import type { PageRequests as ScreenPageRequests } from '../portal/HomePage';
 import { portalPageUrl, routeUrl } from '../portal/linkRouting';
 import { createPageRequests } from '../push/pageRequests';
 import type { PageRequests } from '../push/pageRequests';
@@ -15,13 +24,46 @@ import { main } from './main';
 import { MyApp } from './MyApp';
 import { showShell } from './shell';
 
-const routing = { portalHost, chatLinkHosts };
+const routing = { portalHost, chatLinkHosts, signInHosts, browserSignInHosts };
 
 export interface RootProcess {
   /** Start-up, run once however often the root mounts. */
   start?: () => Promise<void>;
+  /** Sign-ins in a Custom Tab, and the pages they return to. */
+  signIn?: BrowserSignInModule.BrowserSignIn;
   /** The pages taps and links ask for. */
   requests?: PageRequests;
+}
+
+/**
+ * The browser sign-ins of a process, made at their first use (a link that
+ * reaches the app, the screen's first page): the bundle's evaluation before
+ * the first render leaves their code out.
+ */
+function deferredSignIn(): BrowserSignInModule.BrowserSignIn {
+  const made = lazy(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded at the first use */
+    const { createBrowserSignIn } = require('../portal/browserSignIn') as typeof BrowserSignInModule;
+    const { openAuthSession } = require('../platform/authSession') as typeof AuthSession;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return createBrowserSignIn({ settings: routing, returnUrl: signInReturnUrl, openAuthSession, showMessage });
+  });
+  return {
+    open: (url) => made().open(url),
+    claims: (url, started) => made().claims(url, started),
+    pageRequests: (load) => made().pageRequests(load),
+  };
+}
+
+/** The links another app hands the app, less the sign-in's returns, which are never page requests. */
+function linksBesides(signIn: BrowserSignInModule.BrowserSignIn): IncomingLinks {
+  return {
+    initial: () => links.initial().then((url) => (signIn.claims(url, true) ? null : url)),
+    onLink: (listener) =>
+      links.onLink((url) => {
+        if (!signIn.claims(url, false)) listener(url);
+      }),
+  };
 }
 
 /**
@@ -31,11 +73,25 @@ export interface RootProcess {
  */
 export function createRoot({
   start = main,
+  signIn = deferredSignIn(),
   // Only the portal's addresses that the link routing keeps in the app; a
   // file among them loads like a page, and the web view hands it to the
   // download manager.
-  requests = createPageRequests({ page: (candidate) => portalPageUrl(candidate, routing), isFile: (page) => routeUrl(page, routing) === 'file' }),
+  requests = createPageRequests(
+    { page: (candidate) => portalPageUrl(candidate, routing), isFile: (page) => routeUrl(page, routing) === 'file' },
+    { messaging, onNotificationTap, links: linksBesides(signIn) },
+  ),
 }: RootProcess = {}): ComponentType {
+  // The screen's page requests: the taps' and links', and the sign-ins'.
+  const pageRequests: ScreenPageRequests = (load) => {
+    const stopRequests = requests.pageRequests(load);
+    const stopSignIns = signIn.pageRequests(load);
+    return () => {
+      stopRequests();
+      stopSignIns();
+    };
+  };
+
   let mainStarted = false;
   function startMainOnce(): void {
     if (mainStarted) return;
@@ -54,7 +110,7 @@ export function createRoot({
       // A root that unmounts before the answer just drops it.
       void requests.firstPage().then((url) => setFirst(url ?? ''));
     }, []);
-    return first === null ? null : <MyApp initialUrl={first || undefined} pageRequests={requests.pageRequests} />;
+    return first === null ? null : <MyApp initialUrl={first || undefined} pageRequests={pageRequests} openBrowserSignIn={signIn.open} />;
   };
 }
 

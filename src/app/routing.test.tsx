@@ -3,10 +3,10 @@
 // the model of its Android side (test/fakes/androidWebView.ts), with React
 // Native's own Linking over a stand-in for its native module: what reaches
 // IntentModule.openURL is what the phone's apps get.
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { onNotificationOpenedApp } from '@react-native-firebase/messaging';
 
-import { appThroughEntry } from '../../test/drivers/entry';
+import { appThroughEntry, overlayShown, settle } from '../../test/drivers/entry';
 import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { nativeIntentModule, openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
@@ -21,7 +21,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('.
 const FILE = `${portalBaseUrl}cursos/algebra/tema-3.pdf`;
 const EXPORT = `${portalBaseUrl}descargas/?id=42`;
 
-const { start } = appThroughEntry();
+const { running } = appThroughEntry();
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
@@ -31,19 +31,6 @@ beforeEach(() => {
   openURL = jest.spyOn(nativeIntentModule.default, 'openURL');
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
-
-/** Lets the launches started in the background reach the native module. */
-async function settle() {
-  await act(() => new Promise(setImmediate));
-}
-
-async function running(): Promise<AndroidWebView> {
-  const view = await start();
-  await view.finishPendingLoads();
-  return view;
-}
 
 /** What the phone's apps were handed, and what the download manager took. */
 async function outcome(view: AndroidWebView) {

@@ -30,16 +30,55 @@ export interface EmbeddedDeployment {
    * token with the record's write (deployment.json `appCheck`).
    */
   appCheck: boolean;
+  /**
+   * The application id (deployment.json `androidPackage`), whose lower-case
+   * form is the scheme of the address a browser sign-in returns to.
+   */
+  androidPackage: string;
+  /**
+   * Identity providers whose https pages load in the web view, so that a
+   * sign-in and its way back to the portal stay in the app
+   * (deployment.json `signInHosts`; none when left out).
+   */
+  signInHosts: readonly string[];
+  /**
+   * Identity providers that refuse embedded web views, whose pages open in
+   * a Custom Tab instead (deployment.json `browserSignInHosts`; none when
+   * left out).
+   */
+  browserSignInHosts: readonly string[];
 }
 
 export interface DeploymentSettings extends EmbeddedDeployment {
   portalBaseUrl: string;
+  /** Where the portal sends the Custom Tab when a browser sign-in is done: `<scheme>:/signed-in`, then `?next=<portal page>`. */
+  signInReturnUrl: string;
 }
 
 export function portalBaseUrlFor(portalHost: string): string {
   return `https://${portalHost}/`;
 }
 
+/**
+ * The scheme of the sign-in's return address: the application id in lower
+ * case (a private-use scheme in reverse domain order, RFC 8252 7.1). Android
+ * matches intent-filter schemes case-sensitively, and browsers lower-case
+ * the scheme of the addresses they open, so only the lower-case form
+ * reaches the app.
+ */
+export function signInReturnScheme(androidPackage: string): string {
+  return androidPackage.toLowerCase();
+}
+
+/** The address a browser sign-in returns to, without its `?next=…` query. */
+export function signInReturnUrlFor(androidPackage: string): string {
+  return `${signInReturnScheme(androidPackage)}:/signed-in`;
+}
+
 export function deploymentSettings(embedded: EmbeddedDeployment): DeploymentSettings {
-  return { ...embedded, portalBaseUrl: portalBaseUrlFor(embedded.portalHost) };
+  return {
+    ...embedded,
+    portalBaseUrl: portalBaseUrlFor(embedded.portalHost),
+    signInReturnUrl: signInReturnUrlFor(embedded.androidPackage),
+  };
 }

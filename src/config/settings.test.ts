@@ -16,9 +16,14 @@ test('the app takes the embedded settings as they are, with the portal root made
     portalHost: 'campus.example.org',
     chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
     firebaseOptions: { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p', storageBucket: 'b' },
+    appCheck: false,
+    androidPackage: 'org.Example.Campus',
+    signInHosts: ['login.microsoftonline.com'],
+    browserSignInHosts: ['accounts.google.com'],
   };
   const { settings, portalBaseUrl } = loadSettings({ deployment });
-  expect(settings).toEqual({ ...deployment, portalBaseUrl: 'https://campus.example.org/' });
+  // The sign-in's return address: the application id in lower case, as browsers write a scheme.
+  expect(settings).toEqual({ ...deployment, portalBaseUrl: 'https://campus.example.org/', signInReturnUrl: 'org.example.campus:/signed-in' });
   expect(portalBaseUrl).toBe('https://campus.example.org/');
 });
 

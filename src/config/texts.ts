@@ -42,4 +42,6 @@ export const texts = {
     /** The button that loads the page again. */
     retry: 'Reintentar',
   },
+  /** Said when a sign-in page that needs the phone's browser can't be opened there (no browser on the phone, say). */
+  signInUnavailable: 'No se pudo abrir la página de inicio de sesión en el navegador.',
 } as const;

@@ -1,6 +1,6 @@
 // The app's one screen: title bar, the portal in a web view under a loading
 // overlay, and the bottom tab bar.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '../platform/safeArea';
@@ -28,6 +28,16 @@ const requests = lazy(() => require('./webViewRequests') as typeof Requests);
 const decideNavigation: Requests.DecideNavigation = (view, request) => requests().decideNavigation(view, request);
 const handleDownload: Requests.HandleDownload = (view, url) => requests().handleDownload(view, url);
 const handleNewWindow: Requests.HandleNewWindow = (view, request) => requests().handleNewWindow(view, request);
+
+/** The navigation and window handlers that open a browser sign-in host's page in a Custom Tab; made at their first use. */
+function withBrowserSignIn(open: (url: string) => void): { decideNavigation: Requests.DecideNavigation; handleNewWindow: Requests.HandleNewWindow } {
+  let made: ReturnType<typeof Requests.withBrowserSignIn> | undefined;
+  const signIn = () => (made ??= requests().withBrowserSignIn(open));
+  return {
+    decideNavigation: (view, request) => signIn().decideNavigation(view, request),
+    handleNewWindow: (view, request) => signIn().handleNewWindow(view, request),
+  };
+}
 
 export interface Tab {
   icon: TabIconName;
@@ -62,6 +72,8 @@ export interface HomePageProps {
   pageRequests?: PageRequests;
   /** What portal pages may ask of the app through `window.marevia`; without it pages get no bridge. Fixed for the life of the screen. */
   pageServices?: PageServices;
+  /** Opens a browser sign-in host's page in a Custom Tab; without it, such a page goes to the phone's browser. Fixed for the life of the screen. */
+  openBrowserSignIn?: (url: string) => void;
   /** The web view component; tests pass a fake. */
   webViewComponent?: ComponentType<PortalWebViewProps>;
 }
@@ -71,10 +83,12 @@ export function HomePage({
   initialUrl,
   pageRequests,
   pageServices,
+  openBrowserSignIn,
   webViewComponent: WebViewComponent = PortalWebView,
 }: HomePageProps) {
   const [pageUrls] = useState(() => pageUrlsFor(portalBaseUrl));
   const [bridge] = useState(() => (pageServices ? createPageBridge(originOf(portalBaseUrl), pageServices) : undefined));
+  const handlers = useMemo(() => (openBrowserSignIn ? withBrowserSignIn(openBrowserSignIn) : { decideNavigation, handleNewWindow }), [openBrowserSignIn]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // The page that could not load, while its failure lasts: the screen over
@@ -144,11 +158,14 @@ export function HomePage({
   const onPageMessage = useCallback((view: WebViewHandle, message: PageMessage) => bridge?.receive(view, message), [bridge]);
   // A new token goes to the page on screen, if it is the portal's.
   useEffect(() => bridge?.watchToken(() => webViewController.current), [bridge]);
-  const onNewWindow = useCallback((_view: WebViewHandle, request: WebViewRequest) => {
-    handleNewWindow(webViewController.current, request).catch((error: unknown) =>
-      console.warn('Opening a new window failed', error),
-    );
-  }, []);
+  const onNewWindow = useCallback(
+    (_view: WebViewHandle, request: WebViewRequest) => {
+      handlers.handleNewWindow(webViewController.current, request).catch((error: unknown) =>
+        console.warn('Opening a new window failed', error),
+      );
+    },
+    [handlers],
+  );
 
   // While the keyboard is up, the screen ends at its top: the web view's
   // visible area shrinks, so the system web view scrolls the focused field
@@ -176,7 +193,7 @@ export function HomePage({
           onViewCreated={handleViewCreated}
           onPageStarted={handlePageStarted}
           onPageFinished={handlePageFinished}
-          decideNavigation={decideNavigation}
+          decideNavigation={handlers.decideNavigation}
           onNewWindow={onNewWindow}
           onDownload={handleDownload}
           homeUrl={pageUrls[0]}

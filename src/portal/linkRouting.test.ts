@@ -224,6 +224,63 @@ describe('portalPageUrl', () => {
   });
 });
 
+describe('the sign-in hosts', () => {
+  // A provider whose host holds the chat service's short-link host as text.
+  const withSignIn: RoutingSettings = {
+    ...settings,
+    signInHosts: ['login.microsoftonline.com', 'sso.wa.medicina.example'],
+    browserSignInHosts: ['accounts.google.com'],
+  };
+  const signInRow = (url: string) => matchRoute(url, withSignIn).row;
+
+  test.each<[string, string, string]>([
+    ['a sign-in page', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=1', 'sign-in'],
+    ['the bare host', 'https://login.microsoftonline.com', 'sign-in'],
+    ['its host in capitals, as the web view reads it', 'https://LOGIN.microsoftonline.com/', 'sign-in'],
+    ['the default port written out', 'https://login.microsoftonline.com:443/x', 'sign-in'],
+    ['a browser sign-in page', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1', 'browser-sign-in'],
+    // Before rows 2 to 9: what the sign-in page's text holds says nothing about it.
+    ['a query that holds a portal file', 'https://login.microsoftonline.com/saml2?RelayState=https%3A%2F%2Fportal.example.com%2Fdownload%2F42', 'sign-in'],
+    ['a path that looks like a file', 'https://accounts.google.com/o/saml2/attachment.pdf', 'browser-sign-in'],
+    ['a host that holds a chat host', 'https://sso.wa.medicina.example/cas/login?service=https://portal.example.com/', 'sign-in'],
+    ['a query that names the chat service', 'https://login.microsoftonline.com/?ref=wa.me', 'sign-in'],
+  ])('%s: %s -> %s', (_case, url, outcome) => {
+    expect(routeUrl(url, withSignIn)).toBe(outcome);
+    expect(signInRow(url)).toMatchObject({ kind: 'sign-in host', outcome });
+    expect(signInRow(url)?.number).toBeUndefined();
+  });
+
+  test.each<[string, string, string]>([
+    ['plain http', 'http://login.microsoftonline.com/common/oauth2/authorize', 'launch'],
+    ['another port', 'https://login.microsoftonline.com:8443/', 'launch'],
+    ['a subdomain', 'https://eu.login.microsoftonline.com/', 'launch'],
+    ['a look-alike host', 'https://login.microsoftonline.com.evil.example/', 'launch'],
+    ['a longer host', 'https://mylogin.microsoftonline.com/', 'launch'],
+    ['user info before the host', 'https://login.microsoftonline.com@evil.example/', 'launch'],
+    ['user info on the host', 'https://student@login.microsoftonline.com/', 'launch'],
+    ['an outside page that names the host', 'https://evil.example/?next=https://login.microsoftonline.com/', 'launch'],
+    ['http to the browser sign-in host', 'http://accounts.google.com/o/oauth2/v2/auth', 'launch'],
+    // The rule's own rows still decide what is not on a sign-in host.
+    ['a portal page', 'https://portal.example.com/cursos/', 'allow'],
+    ['a portal file', 'https://portal.example.com/files/guia.pdf', 'file'],
+    ['the chat service', 'https://wa.me/34600111222', 'launch'],
+  ])('%s is no sign-in page: %s -> %s', (_case, url, outcome) => {
+    expect(routeUrl(url, withSignIn)).toBe(outcome);
+    expect(signInRow(url)?.kind).not.toBe('sign-in host');
+  });
+
+  test('without sign-in hosts, a provider\'s page leaves as any outside page does', () => {
+    for (const url of ['https://login.microsoftonline.com/common/oauth2/authorize', 'https://accounts.google.com/o/oauth2/v2/auth']) {
+      expect(matchRoute(url, settings)).toEqual({ row: undefined, outcome: 'launch' });
+    }
+  });
+
+  test('a portal page is still one only on the portal', () => {
+    expect(portalPageUrl('https://login.microsoftonline.com/', withSignIn)).toBeUndefined();
+    expect(portalPageUrl('https://portal.example.com/cursos/', withSignIn)).toBe('https://portal.example.com/cursos/');
+  });
+});
+
 describe('isPortalAddress', () => {
   test.each([
     ['https://portal.example.com/files/guia.pdf', true],

@@ -9,7 +9,19 @@
 // when the portal is only named in its path or query. This module is pure
 // so that the screen and the operators' route command share one
 // implementation.
+//
+// The identity providers a deployment names (signInHosts,
+// browserSignInHosts; none by default) have a row each, tested before
+// row 1: an https page exactly on such a host is the provider's own, and
+// its address says nothing else about it. A sign-in page's query often
+// carries the address the student was headed to, a portal file among them
+// ("RelayState=…/download/…", "service=…guia.pdf"), and a provider's host
+// may hold a chat host's name as text ("sso.wa.medicina.edu"): after rows 2
+// to 9 such a page would leave the app, and the sign-in with it. Only the
+// parsed host decides, so a look-alike, an http address, another port or
+// an outside page that names the provider meets these rows not at all.
 import { parseWebAddress } from '../lib/webAddress';
+import type { WebAddress } from '../lib/webAddress';
 
 /**
  * - allow: the page loads in the web view;
@@ -17,21 +29,32 @@ import { parseWebAddress } from '../lib/webAddress';
  *   address). It loads in the web view too, so that the portal's answer
  *   decides: a page shows as a page, and a file goes to the download
  *   manager with the student's session, as in a browser;
+ * - sign-in: an identity provider's page (signInHosts); it loads in the web
+ *   view, so that the sign-in and its way back to the portal stay there;
+ * - browser-sign-in: the page of a provider that refuses embedded web views
+ *   (browserSignInHosts); it opens in a Custom Tab, which returns to the app;
  * - launch: the URL goes to another app.
  */
-export type RouteOutcome = 'allow' | 'file' | 'launch';
+export type RouteOutcome = 'allow' | 'file' | 'sign-in' | 'browser-sign-in' | 'launch';
 
 export interface RoutingSettings {
   portalHost: string;
   /** The chat service's API host, then its short-link host. */
   chatLinkHosts: readonly [string, string];
+  /** Identity providers whose https pages load in the web view; none when absent. */
+  signInHosts?: readonly string[];
+  /** Identity providers whose https pages open in a Custom Tab; none when absent. */
+  browserSignInHosts?: readonly string[];
 }
 
 export interface RouteRow {
-  /** 1 to 10, in the order the rows are tested. */
-  number: number;
-  /** host: the parsed host is the literal or a subdomain of it, over http or https. */
-  kind: 'prefix' | 'substring' | 'host';
+  /** 1 to 10 for the rule's own rows, in the order they are tested; none for a sign-in host's row, tested before them. */
+  number?: number;
+  /**
+   * host: the parsed host is the literal or a subdomain of it, over http or https;
+   * sign-in host: the parsed host is the literal itself, over https on the default port, with no user info.
+   */
+  kind: 'prefix' | 'substring' | 'host' | 'sign-in host';
   literal: string;
   outcome: RouteOutcome;
   /** The outcome instead when the URL is the portal's own https address (isPortalAddress). */
@@ -42,6 +65,11 @@ export interface RouteMatch {
   /** The row that decided, or undefined when no row is met. */
   row: RouteRow | undefined;
   outcome: RouteOutcome;
+}
+
+function signInRows(settings: RoutingSettings): RouteRow[] {
+  const row = (outcome: RouteOutcome) => (literal: string): RouteRow => Object.freeze({ kind: 'sign-in host', literal, outcome });
+  return [...(settings.signInHosts ?? []).map(row('sign-in')), ...(settings.browserSignInHosts ?? []).map(row('browser-sign-in'))];
 }
 
 function buildRows(settings: RoutingSettings): readonly RouteRow[] {
@@ -61,11 +89,12 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
     // Last, so that a portal address that meets any row above is decided there.
     ['host', settings.portalHost, 'allow'],
   ];
-  return Object.freeze(
-    rows.map(([kind, literal, outcome, onPortal], index) =>
+  return Object.freeze([
+    ...signInRows(settings),
+    ...rows.map(([kind, literal, outcome, onPortal], index) =>
       Object.freeze({ number: index + 1, kind, literal, outcome, ...(onPortal ? { onPortal } : {}) }),
     ),
-  );
+  ]);
 }
 
 // The rows of each settings object, built at its first navigation: the rule
@@ -100,16 +129,26 @@ function writtenOn(url: string, scheme: string, host: string): boolean {
   return url.startsWith(scheme) && url.startsWith('://', scheme.length) && url.startsWith(host, scheme.length + 3) && (url.length === end || url[end] === '/');
 }
 
-function meets(row: RouteRow, url: string): boolean {
+/**
+ * Whether `row` is met by `url`, whose parsed address `address` is, or
+ * undefined when it is not read yet (null: not a web address): READ asks
+ * for it, so that one navigation parses its URL at most once.
+ */
+function meets(row: RouteRow, url: string, address: WebAddress | null | undefined): boolean | typeof READ {
   // An empty literal would meet every URL; the deployment checks forbid empty
   // hosts, and a row that slipped through must not send every link one way.
   if (row.literal.length === 0) return false;
   if (row.kind === 'prefix') return url.startsWith(row.literal);
   if (row.kind === 'substring') return url.includes(row.literal);
-  if (writtenOn(url, 'https', row.literal) || writtenOn(url, 'http', row.literal)) return true;
-  const address = parseWebAddress(url);
-  return address !== undefined && onDomain(address.host, row.literal);
+  if (writtenOn(url, 'https', row.literal)) return true;
+  if (row.kind === 'host' && writtenOn(url, 'http', row.literal)) return true;
+  if (address === undefined) return READ;
+  if (address === null) return false;
+  if (row.kind === 'host') return onDomain(address.host, row.literal);
+  return address.scheme === 'https' && address.host === row.literal && address.port === undefined && !address.userinfo;
 }
+
+const READ = Symbol('read the address');
 
 /**
  * Whether `url` is the portal's own address, the one origin whose files the
@@ -125,13 +164,25 @@ export function isPortalAddress(url: string, portalHost: string): boolean {
 
 /** The row that decides `url`, and its outcome; no row met means launch. */
 export function matchRoute(url: string, settings: RoutingSettings): RouteMatch {
-  const row = routeRows(settings).find((candidate) => meets(candidate, url));
+  let address: WebAddress | null | undefined;
+  const row = routeRows(settings).find((candidate) => {
+    let met = meets(candidate, url, address);
+    if (met === READ) {
+      address = parseWebAddress(url) ?? null;
+      met = meets(candidate, url, address);
+    }
+    return met;
+  });
   if (row === undefined) return { row, outcome: 'launch' };
   const outcome = row.onPortal !== undefined && isPortalAddress(url, settings.portalHost) ? row.onPortal : row.outcome;
   return { row, outcome };
 }
 
-/** Whether `url` stays in the web view ('allow', or 'file' for the portal's own files) or goes to another app ('launch'). */
+/**
+ * Whether `url` stays in the web view ('allow'; 'file' for the portal's own
+ * files; 'sign-in' for an identity provider's page), opens in a Custom Tab
+ * ('browser-sign-in') or goes to another app ('launch').
+ */
 export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
   return matchRoute(url, settings).outcome;
 }
@@ -157,5 +208,6 @@ export function portalPageUrl(candidate: unknown, settings: RoutingSettings): st
   const address = parseWebAddress(`https://${authority}/`);
   if (address === undefined || address.host !== settings.portalHost || address.port !== undefined || address.userinfo) return undefined;
   const page = `https://${settings.portalHost}${rest.startsWith('/') ? '' : '/'}${rest}`;
-  return routeUrl(page, settings) === 'launch' ? undefined : page;
+  const outcome = routeUrl(page, settings);
+  return outcome === 'allow' || outcome === 'file' ? page : undefined;
 }

@@ -1,6 +1,6 @@
 // Handlers the portal screen attaches to the web view for navigations,
 // new-window requests and downloads.
-import { chatLinkHosts, portalHost } from '../config/settings';
+import { browserSignInHosts, chatLinkHosts, portalHost, signInHosts } from '../config/settings';
 import { texts } from '../config/texts';
 import { openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
@@ -13,6 +13,11 @@ export type DecideNavigation = (view: WebViewHandle, request: WebViewRequest) =>
 export interface NavigationDeps {
   settings: RoutingSettings;
   openExternally(url: string): Promise<unknown>;
+  /**
+   * Opens a browser sign-in host's page in a Custom Tab (browserSignIn.ts);
+   * returns at once. Without it, such a page goes to the phone's browser.
+   */
+  openBrowserSignIn?(url: string): void;
 }
 
 /**
@@ -27,25 +32,37 @@ function launchInBackground(url: string, launch: NavigationDeps['openExternally'
 }
 
 /**
+ * Takes `url` out of the web view, where the rule sends it: to a Custom Tab
+ * for a browser sign-in host, to another app otherwise.
+ */
+function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps): void {
+  if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
+  else launchInBackground(url, deps.openExternally);
+}
+
+/**
  * Makes the navigation handler. It answers synchronously, because the web
  * view allows the load when no answer comes within 250 ms; a link that
  * leaves the app is therefore launched in the background and the navigation
  * cancelled at once. A portal file loads like a page: when the portal
  * answers with a file, the web view hands it to the download manager, with
- * the student's session, and stays on the page it shows.
+ * the student's session, and stays on the page it shows. A sign-in host's
+ * page loads too; a browser sign-in host's opens in a Custom Tab, and the
+ * web view stays on the page that led there.
  */
 export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
   return (_view, request) => {
     const { url } = request;
     if (url === undefined) return 'allow';
-    if (routeUrl(url, deps.settings) !== 'launch') return 'allow';
-    launchInBackground(url, deps.openExternally);
+    const outcome = routeUrl(url, deps.settings);
+    if (outcome !== 'launch' && outcome !== 'browser-sign-in') return 'allow';
+    leave(url, outcome, deps);
     return 'cancel';
   };
 }
 
 const defaultDeps: NavigationDeps = {
-  settings: { portalHost, chatLinkHosts },
+  settings: { portalHost, chatLinkHosts, signInHosts, browserSignInHosts },
   openExternally: (url) => openExternally(url),
 };
 
@@ -69,9 +86,10 @@ export type HandleNewWindow = (webViewController: WebViewHandle | undefined, req
 
 /**
  * Makes the new-window handler. The target goes where a link to it would
- * go, through the link routing rule: a portal page (or file) loads into the
- * same web view, through the handle the screen holds; an outside page, tel:,
- * mailto: and the chat service go to the phone's apps. A page's script may
+ * go, through the link routing rule: a portal page (or file) and a sign-in
+ * host's page load into the same web view, through the handle the screen
+ * holds; a browser sign-in host's page opens in a Custom Tab; an outside
+ * page, tel:, mailto: and the chat service go to the phone's apps. A page's script may
  * open windows without a gesture, from any frame, so no outside page ever
  * opens under the app's frame this way. javascript:, data:, file:, about:,
  * blob:, content: and targets without a scheme are dropped and logged.
@@ -87,8 +105,9 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
       console.warn(`A new window for a ${describeTarget(scheme)} was dropped:`, url.slice(0, 200));
       return true;
     }
-    if (routeUrl(url, deps.settings) === 'launch') {
-      launchInBackground(url, deps.openExternally);
+    const outcome = routeUrl(url, deps.settings);
+    if (outcome === 'launch' || outcome === 'browser-sign-in') {
+      leave(url, outcome, deps);
     } else {
       await webViewController.loadUrl(url);
     }
@@ -97,6 +116,12 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
 }
 
 export const handleNewWindow: HandleNewWindow = createHandleNewWindow(defaultDeps);
+
+/** The navigation and new-window handlers, with browser sign-in hosts' pages opened by `openBrowserSignIn`. */
+export function withBrowserSignIn(openBrowserSignIn: (url: string) => void): { decideNavigation: DecideNavigation; handleNewWindow: HandleNewWindow } {
+  const deps = { ...defaultDeps, openBrowserSignIn };
+  return { decideNavigation: createDecideNavigation(deps), handleNewWindow: createHandleNewWindow(deps) };
+}
 
 export interface DownloadDeps {
   portalHost: string;

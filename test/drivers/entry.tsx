@@ -2,7 +2,7 @@
 // bundle is, and each test is a new process with its own root, as the entry
 // file registers one (createRoot). A suite that uses it mocks expo's
 // registerRootComponent (jest.mock is hoisted within the suite's own file).
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
@@ -13,12 +13,23 @@ import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
 import { warmUpPortalScreen } from './portalScreen';
 
+/** Whether the loading overlay covers the page. */
+export function overlayShown(): boolean {
+  return screen.queryByTestId('loading-overlay') !== null;
+}
+
+/** Lets what the app started in the background (a launch, a sign-in's tab) reach the native side. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise(setImmediate));
+}
+
 /**
  * Call at a suite's top level. `start` mounts this process's root and
- * returns the web view once the shell has rendered; `registered` is the
- * component the entry file handed to the platform.
+ * returns the web view once the shell has rendered, and `running` lets its
+ * first page load too; `registered` is the component the entry file handed
+ * to the platform.
  */
-export function appThroughEntry(): { start(): Promise<AndroidWebView>; registered(): ComponentType } {
+export function appThroughEntry(): { start(): Promise<AndroidWebView>; running(): Promise<AndroidWebView>; registered(): ComponentType } {
   let registered: ComponentType | undefined;
   let Root: ComponentType;
 
@@ -41,11 +52,18 @@ export function appThroughEntry(): { start(): Promise<AndroidWebView>; registere
   });
   afterEach(resetSplashForTests);
 
+  async function start(): Promise<AndroidWebView> {
+    await render(<Root />);
+    // The first page is known after a few native answers; then the shell renders.
+    return waitFor(() => currentWebView());
+  }
+
   return {
-    async start() {
-      await render(<Root />);
-      // The first page is known after a few native answers; then the shell renders.
-      return waitFor(() => currentWebView());
+    start,
+    async running() {
+      const view = await start();
+      await view.finishPendingLoads();
+      return view;
     },
     registered() {
       if (registered === undefined) throw new Error('The entry file registered no root');

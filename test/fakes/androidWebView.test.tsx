@@ -116,6 +116,34 @@ test.each<[string, (view: AndroidWebView) => Promise<unknown>, string[]]>([
     },
     [`start ${OTHER} loading=true`, `load ${OTHER}`, `end ${OTHER}`],
   ],
+  [
+    'a redirect the app lets through',
+    async (view) => {
+      network.redirects.set(OTHER, `${PAGE}foro/`);
+      await view.clickLink(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${OTHER}`, `ask ${PAGE}foro/`, `start ${PAGE}foro/ loading=true`, `load ${PAGE}foro/`, `end ${PAGE}foro/`],
+  ],
+  [
+    'a redirect the app cancels',
+    async (view) => {
+      network.redirects.set(OTHER, 'https://www.example.org/');
+      await view.clickLink(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${OTHER}`, 'ask https://www.example.org/', 'load https://www.example.org/', 'end https://www.example.org/'],
+  ],
+  [
+    // The post itself is never put to the app; its redirect is.
+    'a form post that redirects',
+    async (view) => {
+      network.redirects.set(OTHER, `${PAGE}foro/`);
+      await view.submitForm(OTHER);
+      await view.finishPendingLoads();
+    },
+    [`ask ${PAGE}foro/`, `start ${PAGE}foro/ loading=true`, `load ${PAGE}foro/`, `end ${PAGE}foro/`],
+  ],
 ])('%s', async (_name, happen, expected) => {
   const { view } = await renderLoaded({ preventErrorView: true });
   await happen(view);
@@ -129,6 +157,15 @@ test('a cancelled link leaves the page and its history as they were', async () =
   expect(view.getUrl()).toBe(PAGE);
   expect(view.history.map((entry) => entry.url)).toEqual([PAGE]);
   expect(view.pending).toBeUndefined();
+});
+
+test('a post\'s redirects are followed as GETs, and one the app cancels leaves the page and its history as they were', async () => {
+  const { view } = await renderLoaded();
+  network.redirects.set(OTHER, `${PAGE}foro/`).set(`${PAGE}foro/`, 'https://www.example.org/');
+  await view.submitForm(OTHER);
+  await view.finishPendingLoads();
+  expect(view.requests.map((request) => `${request.method} ${request.url}`)).toEqual([`GET ${PAGE}`, `POST ${OTHER}`, `GET ${PAGE}foro/`]);
+  expect([view.getUrl(), view.history.map((entry) => entry.url), view.pending, view.isLoading]).toEqual([PAGE, [PAGE], undefined, false]);
 });
 
 describe('sources', () => {

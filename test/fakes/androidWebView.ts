@@ -25,6 +25,7 @@
 //   network.failures.set(url, NET_ERRORS.timedOut)   that address fails so
 //   network.status.set(url, 404)    the server answers that status (with a page)
 //   network.files.add(url)          the server answers with a file: a navigation there turns into a download
+//   network.redirects.set(url, to)  the server answers with a redirect (302) to `to`, put to the app first
 //   currentWebView()                the view mounted last
 //   view.commit()                   the pending navigation gets its answer and commits
 //   view.finish()                   the page shown finishes loading
@@ -129,6 +130,8 @@ export const network = {
   status: new Map<string, number>(),
   /** Addresses whose answer is a file (a PDF, a ZIP, Content-Disposition: attachment), which the web view can't show. */
   files: new Set<string>(),
+  /** Addresses whose answer is a redirect (302), to the address given. */
+  redirects: new Map<string, string>(),
 };
 
 /**
@@ -226,6 +229,8 @@ export class AndroidWebView {
   content: PageContent | undefined;
   private queue: (() => void)[] = [];
   private lastSource: string | undefined;
+  /** Redirects followed by the navigation pending. */
+  private redirectHops = 0;
   private nextDocument = 1;
 
   // ---- WebView state -------------------------------------------------------
@@ -392,6 +397,7 @@ export class AndroidWebView {
     this.loads.push(navigation.url);
     if (this.pending) this.onPageFinished(this.pending.url);
     this.pending = navigation;
+    this.redirectHops = 0;
     this.setProgress(10);
   }
 
@@ -436,6 +442,8 @@ export class AndroidWebView {
       this.isLoading = false;
       return;
     }
+    const target = network.redirects.get(url);
+    if (target !== undefined) return this.redirect(navigation, target);
     if (network.files.has(url)) return this.becomeDownload(url);
     const status = network.status.get(url) ?? 200;
     if (status >= 400) this.onReceivedHttpError(url, status);
@@ -445,6 +453,28 @@ export class AndroidWebView {
     this.commitEntry(navigation);
     this.doUpdateVisitedHistory(url);
     this.isLoading = true;
+  }
+
+  /**
+   * A main-frame redirect is put to shouldOverrideUrlLoading, whoever began
+   * the navigation (a link, a form's post, loadUrl), before it goes on
+   * (Chromium's AwContentsClientShouldOverrideUrlLoadingTest:
+   * testCalledOn302Redirect, testCalledOnServerRedirectInvalidScheme). A
+   * post is followed as a GET. Cancelled, the navigation ends with
+   * ERR_ABORTED, which the system WebView reports as onPageFinished for the
+   * cancelled address, and loading stops; nothing committed, so nothing
+   * started. Allowed, the navigation goes on to the target.
+   */
+  private redirect(navigation: Navigation, target: string): void {
+    this.redirectHops += 1;
+    if (this.redirectHops > 20) throw new Error('androidWebView: more than 20 redirects (ERR_TOO_MANY_REDIRECTS is not modelled)');
+    if (this.shouldOverrideUrlLoading(target)) {
+      if (!this.isLoading) this.setProgress(100);
+      this.onPageFinished(target);
+      return;
+    }
+    this.pending = { ...navigation, url: target, post: false };
+    this.commitNow();
   }
 
   /**
@@ -857,5 +887,6 @@ export function resetNetwork(): void {
   network.status.clear();
   network.files.clear();
   systemWebView.webMessageListener = true;
+  network.redirects.clear();
   appManifest.downloadOrigin = 'https://portal.example.com';
 }

@@ -83,7 +83,7 @@ const KOTLIN_HOOKS: readonly { callee: string; args?: string; within: readonly s
   { callee: 'notifyFullscreen', args: 'true', within: ['setupWebChromeClient', 'onShowCustomView'], position: 'last' },
   // It ends once the web view is back and the orientation restored.
   { callee: 'notifyFullscreen', args: 'false', within: ['setupWebChromeClient', 'onHideCustomView'], position: 'last' },
-  // Before the download manager is given anything: the portal's request, or none.
+  // Before the download manager is given anything: only the portal's own files get a request.
   { callee: 'RNCPortalDownloads.requestFor', within: ['createViewInstance', 'DownloadListener'], position: 'first' },
 ];
 
