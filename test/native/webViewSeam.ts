@@ -384,7 +384,7 @@ const STATEMENT_LISTS = new Set(['block', 'lambda_literal', 'statements', 'contr
 const NOT_STATEMENTS = new Set(['line_comment', 'block_comment', 'lambda_parameters']);
 
 export interface Call {
-  /** As written: `notifyFullscreen`, `RNCDownloadRouting.handOverUnlessFromPortal`. */
+  /** As written: `notifyFullscreen`, `RNCPortalDownloads.requestFor`. */
   readonly callee: string;
   /** The arguments as written, whitespace collapsed, without the parentheses. */
   readonly args: string;
