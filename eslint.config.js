@@ -111,7 +111,7 @@ module.exports = defineConfig([
   layers,
   ...adapterPackages,
   {
-    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/requireNode.cjs'],
+    files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);

@@ -389,6 +389,7 @@ describe('App Check', () => {
     ['on, and linked', true, [APP_CHECK_LIBRARY, '@react-native-firebase/app'], 0],
     ['on, and left out', true, ['@react-native-firebase/app'], 1],
     ['off, and left out', false, ['@react-native-firebase/app'], 0],
+    ['off, and linked', false, [APP_CHECK_LIBRARY, '@react-native-firebase/app'], 1],
   ])('%s: %d problem(s)', (_case, appCheck, linked, problems) => {
     expect(checkAppCheckLinked(appCheck, linked)).toHaveLength(problems);
   });

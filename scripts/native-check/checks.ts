@@ -292,14 +292,18 @@ export const APP_CHECK_LIBRARY = '@react-native-firebase/app-check';
  * A deployment that turns App Check on needs React Native Firebase's App
  * Check linked into the Android app (autolinking): without its native
  * module, every token request would fail, and an enforcing project would
- * refuse every record. `linked` names the libraries autolinking adds.
+ * refuse every record. One that leaves it off has it left out
+ * (react-native.config.js), so that its native side neither starts nor
+ * ships. `linked` names the libraries autolinking adds.
  */
 export function checkAppCheckLinked(appCheck: boolean, linked: readonly string[]): string[] {
-  if (!appCheck || linked.includes(APP_CHECK_LIBRARY)) return [];
-  return [
-    `The deployment turns App Check on, but autolinking leaves ${APP_CHECK_LIBRARY} out of the Android app, so no token could be had: ` +
-      'install it at the version of @react-native-firebase/app, or set appCheck to false.',
-  ];
+  if (appCheck === linked.includes(APP_CHECK_LIBRARY)) return [];
+  return appCheck
+    ? [
+        `The deployment turns App Check on, but autolinking leaves ${APP_CHECK_LIBRARY} out of the Android app, so no token could be had: ` +
+          'install it at the version of @react-native-firebase/app, or set appCheck to false.',
+      ]
+    : [`The deployment leaves App Check off, but autolinking links ${APP_CHECK_LIBRARY} into the Android app: react-native.config.js must leave it out.`];
 }
 
 /**
