@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { browserSignInHosts, chatLinkHosts, portalHost, signInHosts, signInReturnUrl } from '../config/settings';
+import { settings, signInReturnUrl } from '../config/settings';
 import { lazy } from '../lib/lazy';
 import { links } from '../platform/links';
 import type { IncomingLinks } from '../platform/links';
@@ -23,8 +23,6 @@ import type { PageRequests } from '../push/pageRequests';
 import { main } from './main';
 import { MyApp } from './MyApp';
 import { showShell } from './shell';
-
-const routing = { portalHost, chatLinkHosts, signInHosts, browserSignInHosts };
 
 export interface RootProcess {
   /** Start-up, run once however often the root mounts. */
@@ -46,7 +44,7 @@ function deferredSignIn(): BrowserSignInModule.BrowserSignIn {
     const { createBrowserSignIn } = require('../portal/browserSignIn') as typeof BrowserSignInModule;
     const { openAuthSession } = require('../platform/authSession') as typeof AuthSession;
     /* eslint-enable @typescript-eslint/no-require-imports */
-    return createBrowserSignIn({ settings: routing, returnUrl: signInReturnUrl, openAuthSession, showMessage });
+    return createBrowserSignIn({ settings, returnUrl: signInReturnUrl, openAuthSession, showMessage });
   });
   return {
     open: (url) => made().open(url),
@@ -78,7 +76,7 @@ export function createRoot({
   // file among them loads like a page, and the web view hands it to the
   // download manager.
   requests = createPageRequests(
-    { page: (candidate) => portalPageUrl(candidate, routing), isFile: (page) => routeUrl(page, routing) === 'file' },
+    { page: (candidate) => portalPageUrl(candidate, settings), isFile: (page) => routeUrl(page, settings) === 'file' },
     { messaging, onNotificationTap, links: linksBesides(signIn) },
   ),
 }: RootProcess = {}): ComponentType {

@@ -1,6 +1,6 @@
 // Handlers the portal screen attaches to the web view for navigations,
 // new-window requests and downloads.
-import { browserSignInHosts, chatLinkHosts, portalHost, signInHosts } from '../config/settings';
+import { portalHost, settings } from '../config/settings';
 import { texts } from '../config/texts';
 import { openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
@@ -62,7 +62,8 @@ export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
 }
 
 const defaultDeps: NavigationDeps = {
-  settings: { portalHost, chatLinkHosts, signInHosts, browserSignInHosts },
+  // The deployment's settings, the one object the rule's rows are built for.
+  settings,
   openExternally: (url) => openExternally(url),
 };
 
