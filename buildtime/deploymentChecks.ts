@@ -296,7 +296,7 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
       file,
       'appCheck',
       `is ${JSON.stringify(appCheck)}, not true or false`,
-      'Set it to true (no quotes) to make the app attest itself with App Check (README: App Check), or to false, or leave it out.',
+      'Set it to true (no quotes) to make the app attest itself with App Check (docs/operating.md: App Check), or to false, or leave it out.',
     );
   }
 

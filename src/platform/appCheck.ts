@@ -33,8 +33,9 @@ export function appCheckTokens(provider: AppCheckProviderName = __DEV__ ? 'debug
   const setUp = () => {
     ready ??= Promise.resolve().then(() => {
       // Required here, not imported at the top, so that the library's modules
-      // are evaluated at the first token request, and never in a deployment
-      // without App Check. (The bundle holds them either way.)
+      // are evaluated at the first token request. A deployment without App
+      // Check never makes one, and its bundle holds an empty module in the
+      // library's place (metro.config.js).
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const module = require('@react-native-firebase/app-check') as AppCheckModule;
       const appCheck = module.initializeAppCheck(getApp(), {
