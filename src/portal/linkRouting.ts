@@ -15,15 +15,14 @@ import { parseWebAddress } from '../lib/webAddress';
 import type { WebAddress } from '../lib/webAddress';
 
 /**
- * - allow: the page loads in the web view;
- * - file: one of the portal's own files, on its https address. It loads in
- *   the web view too, so the portal's answer decides, as in a browser, and a
- *   file reaches the download manager with the student's session;
- * - sign-in: an identity provider's page (signInHosts); it loads in the web
- *   view, so the sign-in and its way back to the portal stay there;
- * - browser-sign-in: the page of a provider that refuses embedded web views
- *   (browserSignInHosts); it opens in a Custom Tab, which returns to the app;
- * - launch: the URL goes to another app.
+ * - allow: loads in the web view;
+ * - file: one of the portal's own files. It loads in the web view too, so the
+ *   portal's answer decides, as in a browser, and a file reaches the download
+ *   manager with the student's session;
+ * - sign-in: an identity provider's page (signInHosts), in the web view;
+ * - browser-sign-in: a provider's page that refuses web views
+ *   (browserSignInHosts), in a Custom Tab;
+ * - launch: goes to another app.
  */
 export type RouteOutcome = 'allow' | 'file' | 'sign-in' | 'browser-sign-in' | 'launch';
 
