@@ -1,6 +1,6 @@
-// Stages 2 and 3 as the app runs them: Firebase initialisation and the push
-// set-up over the real platform. main loads this module when start-up
-// begins, after the root's first render: the first screen needs none of it.
+// Firebase initialisation and the push set-up over the real platform. main
+// loads this module when start-up begins, after the root's first render:
+// the first screen needs none of it.
 import { appCheck } from '../config/settings';
 import { appCheckTokens } from '../platform/appCheck';
 import { initializeDefaultApp } from '../platform/firebase';

@@ -19,7 +19,7 @@
 // Every answer goes back through a script that checks the page's origin
 // first (answerScript). No call navigates the page, opens an address or
 // reads anything but the token and the notification permission.
-import type { PermissionState } from '../platform/notifications';
+import type { PermissionState } from '../platform/notificationPermission';
 import type { SharedContent } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScript } from './pageBridgeScript';
