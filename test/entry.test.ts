@@ -10,6 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
 import { firebaseOptions } from '../src/config/settings';
+import { loadEntry } from './drivers/loadEntry';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -17,8 +18,7 @@ test('loading the bundle registers the background task before the root component
   const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
   jest.mocked(getApps).mockReturnValue([]);
 
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-  require('../index');
+  const endEntryTimers = loadEntry();
 
   expect(register.mock.calls.map(([key]) => key)).toEqual(['ReactNativeFirebaseMessagingHeadlessTask']);
   expect(register.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(registerRootComponent).mock.invocationCallOrder[0]);
@@ -34,4 +34,5 @@ test('loading the bundle registers the background task before the root component
   await new Promise(setImmediate);
   expect(initializeApp).toHaveBeenCalledWith(firebaseOptions);
   expect(getMessaging).not.toHaveBeenCalled();
+  endEntryTimers();
 });

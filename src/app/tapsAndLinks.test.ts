@@ -3,6 +3,7 @@
 // libraries' own JavaScript, are in src/app/pages.test.tsx.
 import { FIRST_PAGE_LOOKUP_MS } from '../config/timeouts';
 import type { ReceivedMessage } from '../platform/messaging';
+import type { NotificationTap } from '../platform/notifications';
 import type { RoutingSettings } from '../portal/linkRouting';
 import { createPageInbox } from './pageInbox';
 import type { PageInbox } from './pageInbox';
@@ -21,7 +22,7 @@ function createPageRequests(given: TapAndLinkSources, inbox: PageInbox = createP
 
 /** Sources whose first-page answers the test settles; the listeners they were given are kept. */
 function sources(overrides: Partial<{ initialNotification: () => Promise<ReceivedMessage | null>; initialLink: () => Promise<unknown>; subscribe: () => void }> = {}) {
-  const heard: { opened?: (message: ReceivedMessage) => void; link?: (url: unknown) => void } = {};
+  const heard: { opened?: (message: ReceivedMessage) => void; posted?: (tap: NotificationTap) => void; link?: (url: unknown) => void } = {};
   const given: TapAndLinkSources = {
     messaging: {
       getInitialNotification: overrides.initialNotification ?? (() => Promise.resolve(null)),
@@ -30,7 +31,7 @@ function sources(overrides: Partial<{ initialNotification: () => Promise<Receive
         heard.opened = listener;
       },
     },
-    onNotificationTap: () => {},
+    onNotificationTap: (listener) => (heard.posted = listener),
     links: { initial: overrides.initialLink ?? (() => Promise.resolve(null)), onLink: (listener) => (heard.link = listener) },
   };
   return { given, heard };
@@ -134,5 +135,17 @@ describe('one inbox for taps, links and sign-in returns', () => {
     heard.link!(PAGE);
     expect(gone).not.toHaveBeenCalled();
     expect(next.mock.calls).toEqual([[PAGE]]);
+  });
+
+  test("an FCM message and the app's own notification with the same id are two taps, each handled once", async () => {
+    const { given, heard } = sources();
+    const requests = createPageRequests(given);
+    await requests.firstPage();
+    const load = jest.fn(() => Promise.resolve());
+    requests.pageRequests(load);
+    heard.opened!({ messageId: '7', data: { url: PAGE } });
+    heard.posted!({ identifier: '7', data: { url: `${PAGE}notas/` } });
+    heard.posted!({ identifier: '7', data: { url: `${PAGE}notas/` } });
+    expect(load.mock.calls).toEqual([[PAGE], [`${PAGE}notas/`]]);
   });
 });

@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { createRoot } from '../../src/app/Root';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
+import { loadEntry } from './loadEntry';
 import { warmUpPortalScreen } from './portalScreen';
 
 /** Whether the loading overlay covers the page. */
@@ -33,11 +34,13 @@ export function appThroughEntry(): { start(): Promise<AndroidWebView>; running()
 
   warmUpPortalScreen();
 
+  let endEntryTimers = () => {};
   beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-    require('../../index');
+    endEntryTimers = loadEntry();
     registered = jest.mocked(registerRootComponent).mock.calls.map(([component]) => component as ComponentType);
   });
+
+  afterAll(() => endEntryTimers());
 
   beforeEach(() => {
     // A new process: its own root, as the entry file registers one.
