@@ -99,29 +99,20 @@ test('two processes keep their own taps', async () => {
 });
 
 describe('one inbox for taps, links and sign-in returns', () => {
-  test("a sign-in's return waiting when the lookups end is never the first page; the screen takes it", async () => {
+  const RETURNED_PAGE = `${PAGE}acceso/completar?codigo=1`;
+  test.each<[string, string, (inbox: PageInbox) => () => Promise<unknown>]>([
+    ["a sign-in's return", RETURNED_PAGE, (inbox) => () => {
+      inbox.deliver(RETURNED_PAGE);
+      return Promise.resolve(null);
+    }],
+    ['a portal file that started the app', FILE, () => () => Promise.resolve(FILE)],
+  ])('%s, waiting when the lookups end, is never the first page; the screen takes it', async (_case, page, initialLink) => {
     const inbox = createPageInbox();
-    const requests = createPageRequests(
-      sources({
-        initialLink: () => {
-          inbox.deliver(`${PAGE}acceso/completar?codigo=1`);
-          return Promise.resolve(null);
-        },
-      }).given,
-      inbox,
-    );
+    const requests = createPageRequests(sources({ initialLink: initialLink(inbox) }).given, inbox);
     await expect(requests.firstPage()).resolves.toBeUndefined();
     const load = jest.fn(() => Promise.resolve());
     requests.pageRequests(load);
-    expect(load.mock.calls).toEqual([[`${PAGE}acceso/completar?codigo=1`]]);
-  });
-
-  test('a portal file that started the app is not the first page; it loads once the screen is up', async () => {
-    const requests = createPageRequests(sources({ initialLink: () => Promise.resolve(FILE) }).given);
-    await expect(requests.firstPage()).resolves.toBeUndefined();
-    const load = jest.fn(() => Promise.resolve());
-    requests.pageRequests(load);
-    expect(load.mock.calls).toEqual([[FILE]]);
+    expect(load.mock.calls).toEqual([[page]]);
   });
 
   test('a screen that is gone unsubscribing after the next one subscribed leaves the next one listening', async () => {
