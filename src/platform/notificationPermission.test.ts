@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
 import type { Phone } from '../../test/fakes/phone';
-import { notificationPermission, requestNotificationPermission } from './notifications';
+import { notificationPermission, requestNotificationPermission } from './notificationPermission';
 
 jest.mock('./appIdentity', () => ({ appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }));
 

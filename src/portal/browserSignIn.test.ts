@@ -1,6 +1,7 @@
 // The sign-ins of one process, over a session that the test answers. The
 // whole way, through the entry file and the libraries' own JavaScript, is in
 // src/app/signIn.test.tsx; here, the cases the phone rarely shows.
+import { createPageInbox } from '../app/pageInbox';
 import { createBrowserSignIn, signInReturnPage } from './browserSignIn';
 import type { RoutingSettings } from './linkRouting';
 
@@ -18,17 +19,19 @@ function signInWith() {
       }),
   );
   const showMessage = jest.fn();
+  const inbox = createPageInbox();
   const signIn = createBrowserSignIn({
     settings: { portalHost: 'portal.example.com', chatLinkHosts: ['api.whatsapp.com', 'wa.me'] },
     returnUrl: RETURN,
     openAuthSession,
     showMessage,
+    deliver: inbox.deliver,
   });
   const loads: string[] = [];
   const load = jest.fn(async (url: string) => {
     loads.push(url);
   });
-  return { signIn, openAuthSession, showMessage, loads, load, answer: () => answer! };
+  return { signIn, inbox, openAuthSession, showMessage, loads, load, answer: () => answer! };
 }
 
 const settle = () => new Promise(setImmediate);
@@ -51,19 +54,19 @@ test('the session is asked to return on the scheme, and one sign-in at a time op
 });
 
 test('a page returned to before the screen listens loads once it does', async () => {
-  const { signIn, answer, load, loads } = signInWith();
+  const { signIn, inbox, answer, load, loads } = signInWith();
   signIn.open(GOOGLE);
   answer().resolve(RETURNED);
   await settle();
   expect(loads).toEqual([]);
-  const stop = signIn.pageRequests(load);
+  const stop = inbox.screen(load);
   expect(loads).toEqual([PAGE]);
   stop();
 });
 
 test('an activity made anew for the return, while the sign-in is under way, still loads its page; the session\'s later answer changes nothing', async () => {
-  const { signIn, answer, load, loads } = signInWith();
-  signIn.pageRequests(load);
+  const { signIn, inbox, answer, load, loads } = signInWith();
+  inbox.screen(load);
   signIn.open(GOOGLE);
   expect(signIn.claims(RETURNED, true)).toBe(true);
   expect(loads).toEqual([PAGE]);

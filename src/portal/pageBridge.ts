@@ -10,7 +10,7 @@
 // only word that the bridge is off, so the page's calls fail at once instead
 // of waiting for ever. Answers go through a script that checks the page's
 // origin again (answerScript), as the page may have changed meanwhile.
-import type { PermissionState } from '../platform/notifications';
+import type { PermissionState } from '../platform/notificationPermission';
 import type { SharedContent } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScript } from './pageBridgeScript';

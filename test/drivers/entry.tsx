@@ -7,10 +7,9 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { createRoot } from '../../src/app/Root';
-import { resetShellForTests } from '../../src/app/shell';
-import { resetSplashForTests } from '../../src/platform/splash';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
+import { loadEntry } from './loadEntry';
 import { warmUpPortalScreen } from './portalScreen';
 
 /** Whether the loading overlay covers the page. */
@@ -26,31 +25,30 @@ export async function settle(): Promise<void> {
 /**
  * Call at a suite's top level. `start` mounts this process's root and
  * returns the web view once the shell has rendered, and `running` lets its
- * first page load too; `registered` is the component the entry file handed
- * to the platform.
+ * first page load too; `registered` lists the components the entry file
+ * handed to the platform.
  */
-export function appThroughEntry(): { start(): Promise<AndroidWebView>; running(): Promise<AndroidWebView>; registered(): ComponentType } {
-  let registered: ComponentType | undefined;
+export function appThroughEntry(): { start(): Promise<AndroidWebView>; running(): Promise<AndroidWebView>; registered(): ComponentType[] } {
+  let registered: ComponentType[] = [];
   let Root: ComponentType;
 
   warmUpPortalScreen();
 
+  let endEntryTimers = () => {};
   beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-    require('../../index');
-    registered = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    endEntryTimers = loadEntry();
+    registered = jest.mocked(registerRootComponent).mock.calls.map(([component]) => component as ComponentType);
   });
+
+  afterAll(() => endEntryTimers());
 
   beforeEach(() => {
     // A new process: its own root, as the entry file registers one.
     Root = createRoot();
-    resetShellForTests();
-    resetSplashForTests();
     resetNetwork();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
-  afterEach(resetSplashForTests);
 
   async function start(): Promise<AndroidWebView> {
     await render(<Root />);
@@ -65,9 +63,6 @@ export function appThroughEntry(): { start(): Promise<AndroidWebView>; running()
       await view.finishPendingLoads();
       return view;
     },
-    registered() {
-      if (registered === undefined) throw new Error('The entry file registered no root');
-      return registered;
-    },
+    registered: () => registered,
   };
 }
