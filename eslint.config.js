@@ -70,9 +70,9 @@ const layers = {
 // at start-up in every deployment.
 const adapterOnly = [
   {
-    adapters: ['src/platform/webView.tsx', 'src/platform/webViewNative.ts'],
+    adapters: ['src/platform/webView/**'],
     group: ['react-native-webview', 'react-native-webview/*'],
-    message: 'Only src/platform/webView.tsx (and webViewNative.ts) talk to react-native-webview.',
+    message: 'Only the adapter in src/platform/webView/ talks to react-native-webview.',
     // What the adapter itself may not import.
     entry: { name: 'react-native-webview', message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.' },
   },
