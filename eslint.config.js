@@ -110,6 +110,14 @@ module.exports = defineConfig([
   },
   layers,
   ...adapterPackages,
+  // The page scripts run in the portal's pages, on web views that may be
+  // old: browser scripts in ES5's syntax, with the later built-ins they
+  // check for or that every supported web view has.
+  {
+    files: ['src/portal/page/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser, ...globals.es2015 } },
+    rules: { 'no-var': 'off' },
+  },
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
