@@ -8,7 +8,7 @@ const fs = require('fs');
 
 const { transformSync, version } = require('esbuild');
 
-const PAGE_SCRIPT = /[\\/]src[\\/]portal[\\/]page[\\/][^\\/]+\.js$/;
+const PAGE_SCRIPT = /(?:^|[\\/])src[\\/]portal[\\/]page[\\/][^\\/]+\.js$/;
 
 /** Whether `filename` is a page script. */
 function isPageScript(filename) {
