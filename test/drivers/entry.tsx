@@ -2,7 +2,7 @@
 // bundle is, and each test is a new process with its own root, as the entry
 // file registers one (createRoot). A suite that uses it mocks expo's
 // registerRootComponent (jest.mock is hoisted within the suite's own file).
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
@@ -18,9 +18,7 @@ export function overlayShown(): boolean {
 }
 
 /** Lets what the app started in the background (a launch, a sign-in's tab) reach the native side. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise(setImmediate));
-}
+export { settle } from './settle';
 
 /**
  * Call at a suite's top level. `start` mounts this process's root and

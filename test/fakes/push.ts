@@ -165,7 +165,4 @@ export function fakePush(options: FakePushOptions = {}) {
   };
 }
 
-/** Lets every promise callback that is ready run. */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
-}
+export { flush } from '../drivers/settle';

@@ -30,7 +30,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { PortalWebView } from '../../src/platform/webView';
 import type { WebViewHandle } from '../../src/platform/webView';
-import { PATCHED_EVENTS, patchedCommands } from '../../src/platform/webViewNative';
+import { PATCHED_EVENTS, patchedCommands } from '../../src/platform/webView/native';
 import { warmUpRendering } from '../drivers/warmUp';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
