@@ -9,6 +9,7 @@ import { createPageInbox } from './pageInbox';
 import type { PageInbox } from './pageInbox';
 import { createTapsAndLinks } from './tapsAndLinks';
 import type { TapAndLinkSources } from './tapsAndLinks';
+import { flush } from '../../test/drivers/settle';
 
 const PAGE = 'https://portal.example.com/cursos/';
 const FILE = 'https://portal.example.com/descargas/guia.pdf';
@@ -62,7 +63,7 @@ test('a lookup that answers late: the root first, then its page once the screen 
   jest.useRealTimers();
 
   answer(PAGE);
-  await new Promise(setImmediate);
+  await flush();
   const load = jest.fn(() => Promise.resolve());
   requests.pageRequests(load);
   expect(load.mock.calls).toEqual([[PAGE]]);
