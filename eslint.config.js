@@ -70,9 +70,9 @@ const layers = {
 // at start-up in every deployment.
 const adapterOnly = [
   {
-    adapters: ['src/platform/webView.tsx', 'src/platform/webViewNative.ts'],
+    adapters: ['src/platform/webView/**'],
     group: ['react-native-webview', 'react-native-webview/*'],
-    message: 'Only src/platform/webView.tsx (and webViewNative.ts) talk to react-native-webview.',
+    message: 'Only the adapter in src/platform/webView/ talks to react-native-webview.',
     // What the adapter itself may not import.
     entry: { name: 'react-native-webview', message: 'Import from react-native-webview/lib/: the entry brings sources that register the native component again.' },
   },
@@ -110,6 +110,14 @@ module.exports = defineConfig([
   },
   layers,
   ...adapterPackages,
+  // The page scripts run in the portal's pages, on web views that may be
+  // old: browser scripts in ES5's syntax, with the later built-ins they
+  // check for or that every supported web view has.
+  {
+    files: ['src/portal/page/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser, ...globals.es2015 } },
+    rules: { 'no-var': 'off' },
+  },
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },

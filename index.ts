@@ -1,16 +1,19 @@
-// Entry file. What must happen when the bundle loads, in every context the
-// platform loads it in, happens here.
+// Entry file: what must happen when the bundle loads, in every context the
+// platform loads it in, and the one root of the process.
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/app/Root';
-import { keepSplashScreen } from './src/platform/splash';
+import { createRoot } from './src/app/Root';
+import { createSplash } from './src/platform/splash';
 import { registerBackgroundHandler } from './src/push/backgroundHandler';
 
-// First, and outside any component: React Native Firebase runs this handler
-// in a headless context where no component ever mounts, so start-up never
-// runs there. It logs a failure rather than throwing, so the bundle loads
-// whatever Firebase does.
+// A headless context for a background message loads the bundle and never
+// mounts the root, so the handler's task must be registered here, first.
+// It logs a failure rather than throwing: the bundle loads whatever
+// Firebase does.
 registerBackgroundHandler();
 
-keepSplashScreen();
-registerRootComponent(Root);
+// Before the root's first render: the splash goes by itself as soon as
+// content appears, unless it is kept by then.
+const splash = createSplash();
+splash.keep();
+registerRootComponent(createRoot({ splash }));

@@ -1,8 +1,12 @@
+const { PAGE_SCRIPT } = require('./buildtime/pageScripts.cjs');
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.js'],
   // test/browser runs on Node's test runner, in Chromium (npm run test:browser).
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/android/', '<rootDir>/test/browser/'],
+  // Before the preset's own: the page scripts as their text (buildtime/pageScripts.cjs).
+  transform: { [PAGE_SCRIPT.source]: '<rootDir>/buildtime/pageScriptsJest.cjs' },
   clearMocks: true,
   // Skipped suites and their reasons, printed again at the end of npm test.
   reporters: ['default', '<rootDir>/test/reporters/skipReasons.js'],

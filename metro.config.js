@@ -1,6 +1,7 @@
 // Metro's configuration: Expo's, with the optional libraries the deployment
 // leaves out (buildtime/optionalLibraries.cjs) resolved to an empty module,
-// so that they add nothing to the bundle.
+// so that they add nothing to the bundle, and the page scripts as their text
+// (buildtime/pageScripts.cjs).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { projectDeployment, unusedLibraries } = require('./buildtime/optionalLibraries.cjs');
@@ -15,6 +16,7 @@ function withoutLibraries(unused, resolveRequest) {
 
 const config = getDefaultConfig(__dirname);
 const unused = unusedLibraries(projectDeployment(__dirname));
+config.transformer.babelTransformerPath = require.resolve('./buildtime/pageScriptsMetro.cjs');
 if (unused.length > 0) config.resolver.resolveRequest = withoutLibraries(unused, config.resolver.resolveRequest);
 
 module.exports = config;

@@ -15,7 +15,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import * as firestore from 'firebase/firestore';
 
 import { restDocumentStore } from '../src/platform/firestore';
-import type { DocumentField } from '../src/platform/firestore';
+import type { DocumentField } from '../src/platform/firestoreCommit';
 import { registrationRecord } from '../src/push/registration';
 import { describeWhenAvailable } from './requirements';
 import type { Requirement } from './requirements';

@@ -73,8 +73,8 @@ describe('libraries that one adapter alone reaches', () => {
     ['src/platform/appCheck.ts', '@react-native-firebase/app-check', true],
     ['src/app/main.ts', '@react-native-firebase/app-check', false],
     ['src/platform/firestore.ts', '@react-native-firebase/app-check', false],
-    ['src/platform/webView.tsx', 'react-native-webview/lib/WebView', true],
-    ['src/platform/webView.tsx', 'react-native-webview', false],
+    ['src/platform/webView/PortalWebView.tsx', 'react-native-webview/lib/WebView', true],
+    ['src/platform/webView/PortalWebView.tsx', 'react-native-webview', false],
     ['src/platform/appCheck.ts', 'react-native-webview/lib/WebView', false],
     ['src/portal/HomePage.tsx', 'react-native-webview/lib/WebView', false],
   ])('%s importing %s: allowed %s', async (file, from, allowed) => {

@@ -6,7 +6,7 @@
 import { createElement, Fragment, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { PortalWebViewProps, WebViewHandle } from '../../src/platform/webView.tsx';
+import type { PortalWebViewProps, WebViewHandle } from '../../src/platform/webView/index.ts';
 
 export function inert(): unknown {
   const cache = new Map<PropertyKey, unknown>();

@@ -8,6 +8,7 @@ import * as path from 'path';
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
 
+import { esbuildPlugin as pageScripts } from '../../buildtime/pageScripts.cjs';
 import { embeddedExtra, loadProjectDeployment } from '../../buildtime/deploymentFiles.ts';
 import { FIRST_PAGE_LOOKUP_MS } from '../../src/config/timeouts.ts';
 import { makeTempDir } from '../projectCopy.ts';
@@ -63,7 +64,7 @@ function standIns(projectRoot: string): Plugin {
 async function measure<T>(projectRoot: string, section: 'startup' | 'content', settings: unknown): Promise<T> {
   const outfile = path.join(makeTempDir('bench-startup').dir, 'startup.cjs');
   const define = { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' };
-  await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot)], logLevel: 'error' });
+  await build({ entryPoints: [path.join(__dirname, 'startupRun.tsx')], outfile, bundle: true, platform: 'node', jsx: 'automatic', define, plugins: [standIns(projectRoot), pageScripts], logLevel: 'error' });
   return inChild<T>(`The ${section} benchmark`, [outfile, section, JSON.stringify(settings)], true);
 }
 

@@ -14,9 +14,9 @@ import { createRoot } from 'test-renderer';
 
 import { main } from '../../src/app/main.ts';
 import { createRoot as createAppRoot } from '../../src/app/Root.tsx';
-import { resetShellForTests, showShell } from '../../src/app/shell.ts';
+import { createShellGate } from '../../src/app/shell.ts';
 import { STARTUP_TIMEOUTS_MS } from '../../src/config/timeouts.ts';
-import { keepSplashScreen, resetSplashForTests } from '../../src/platform/splash.ts';
+import { createSplash } from '../../src/platform/splash.ts';
 import { setUpPush } from '../../src/push/pushSetup.ts';
 import { mark, marked, marks, timeline } from './standIns.ts';
 import type { Mark } from './standIns.ts';
@@ -28,7 +28,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const after = <T,>(ms: number, value?: T) => new Promise<T>((resolve) => setTimeout(resolve, ms, value));
 
 /** `main` over a push platform whose calls answer after `delays`; `hanging` never answers. */
-function start(delays: Delays, hanging?: Call | 'all'): Promise<void> {
+function start(delays: Delays, hanging?: Call | 'all', showShell: () => void = createShellGate().show): Promise<void> {
   const answer = <T,>(call: Call, value?: T) => (call === hanging || hanging === 'all' ? new Promise<T>(() => {}) : after(delays[call] ?? 0, value));
   const notifications = {
     createNotificationChannel: () => answer<void>('channel'),
@@ -38,12 +38,10 @@ function start(delays: Delays, hanging?: Call | 'all'): Promise<void> {
   };
   const messaging = { setBackgroundMessageHandler() {}, getToken: () => answer('token', 'bench-token'), onForegroundMessage() {}, onTokenRefresh() {} };
   const platform = { notifications: () => notifications, messaging, store: { replaceDocument: () => answer<void>('write') }, printLine() {} };
-  return main({ keepSplash: keepSplashScreen, initializeFirebase: () => answer<void>('firebase'), setUpPush: () => setUpPush(platform), showShell });
+  return main({ initializeFirebase: () => answer<void>('firebase'), setUpPush: () => setUpPush(platform), showShell });
 }
 
 function reset(): void {
-  resetShellForTests();
-  resetSplashForTests();
   marks.clear();
   timeline.waiting.clear();
 }
@@ -77,10 +75,13 @@ type Order = 'atOnce' | 'afterMain';
 
 async function toContent(order: Order, delays: Delays) {
   reset();
+  // A new process's splash, kept as the entry keeps it.
+  const splash = createSplash();
+  splash.keep();
   const root = createRoot();
   const begin = performance.now();
+  const Root = createAppRoot({ splash, start: order === 'afterMain' ? async (showShell) => showShell() : (showShell) => start(delays, undefined, showShell) });
   if (order === 'afterMain') await start(delays);
-  const Root = createAppRoot({ start: order === 'afterMain' ? async () => {} : () => start(delays) });
   root.render(createElement(() => (mark('root render'), createElement(Root))));
   await Promise.all([marked('finish'), marked('splash hidden')]);
   root.unmount();

@@ -9,12 +9,17 @@ import { portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import type { PageRequests } from '../portal/HomePage';
 import type { PageServices } from '../portal/pageBridge';
-import { hideSplashScreen } from '../platform/splash';
+import type { Splash } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
 import { pageServices as defaultPageServices } from './pageServices';
 import { useShellShown } from './shell';
+import type { ShellGate } from './shell';
 
 export interface MyAppProps {
+  /** Opened by start-up; the shell shows from then on. */
+  shell: ShellGate;
+  /** Hidden once the shell shows. */
+  splash: Splash;
   /** The portal's first page; the root when absent. */
   initialUrl?: string;
   /** Pages asked for while the app runs. */
@@ -43,15 +48,15 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function MyApp({ initialUrl, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps = {}) {
+export function MyApp({ shell, splash, initialUrl, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps) {
   const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered, not from a layout event.
-  const shown = useShellShown();
+  const shown = useShellShown(shell);
   useEffect(() => {
-    if (shown) hideSplashScreen();
-  }, [shown]);
+    if (shown) splash.hide();
+  }, [shown, splash]);
   return (
     <SafeAreaProvider style={styles.app} initialMetrics={initialMetrics}>
       {/* Light status-bar icons for the black title bar. React Native's own

@@ -1,8 +1,7 @@
-// The registered root component. On its first mount it starts `main` and
-// asks what started the app (a notification tap, a link); then it renders
-// the shell with that page, or the portal root, as the first request, while
-// start-up runs under the native splash. This happens only in the
-// foreground: a headless background task loads the same bundle but never
+// The root component of one process. On its first mount it starts
+// start-up and asks what started the app (a notification tap, a link), then
+// renders the shell with that page first while start-up runs under the
+// native splash. A headless background task loads the same bundle but never
 // mounts the root, so start-up never runs there.
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
@@ -13,43 +12,40 @@ import { links } from '../platform/links';
 import type { IncomingLinks } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import { onNotificationTap } from '../platform/notifications';
+import { createSplash } from '../platform/splash';
+import type { Splash } from '../platform/splash';
 import { showMessage } from '../platform/toast';
 import type * as AuthSession from '../platform/authSession';
 import type * as BrowserSignInModule from '../portal/browserSignIn';
-import type { PageRequests as ScreenPageRequests } from '../portal/HomePage';
-import { portalPageUrl, routeUrl } from '../portal/linkRouting';
-import { createPageRequests } from '../push/pageRequests';
-import type { PageRequests } from '../push/pageRequests';
-import { main } from './main';
+import { defaultStartupSteps, main } from './main';
 import { MyApp } from './MyApp';
-import { showShell } from './shell';
+import { createPageInbox } from './pageInbox';
+import { createShellGate } from './shell';
+import { createTapsAndLinks } from './tapsAndLinks';
 
 export interface RootProcess {
-  /** Start-up, run once however often the root mounts. */
-  start?: () => Promise<void>;
-  /** Sign-ins in a Custom Tab, and the pages they return to. */
-  signIn?: BrowserSignInModule.BrowserSignIn;
-  /** The pages taps and links ask for. */
-  requests?: PageRequests;
+  /** Start-up, run once however often the root mounts; `showShell` opens the shell's gate. */
+  start?: (showShell: () => void) => Promise<void>;
+  /** The native splash, which the entry keeps up before the first render. */
+  splash?: Splash;
 }
 
 /**
  * The browser sign-ins of a process, made at their first use (a link that
- * reaches the app, the screen's first page): the bundle's evaluation before
+ * reaches the app, a page that opens one): the bundle's evaluation before
  * the first render leaves their code out.
  */
-function deferredSignIn(): BrowserSignInModule.BrowserSignIn {
+function deferredSignIn(deliver: (page: string) => void): BrowserSignInModule.BrowserSignIn {
   const made = lazy(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- loaded at the first use */
     const { createBrowserSignIn } = require('../portal/browserSignIn') as typeof BrowserSignInModule;
     const { openAuthSession } = require('../platform/authSession') as typeof AuthSession;
     /* eslint-enable @typescript-eslint/no-require-imports */
-    return createBrowserSignIn({ settings, returnUrl: signInReturnUrl, openAuthSession, showMessage });
+    return createBrowserSignIn({ settings, returnUrl: signInReturnUrl, openAuthSession, showMessage, deliver });
   });
   return {
     open: (url) => made().open(url),
     claims: (url, started) => made().claims(url, started),
-    pageRequests: (load) => made().pageRequests(load),
   };
 }
 
@@ -65,38 +61,23 @@ function linksBesides(signIn: BrowserSignInModule.BrowserSignIn): IncomingLinks 
 }
 
 /**
- * The root component of one process: what lasts from one mount to the next
- * (start-up has run; the taps handled, the page waiting for the screen)
- * lives here, and a root that mounts again in the same process finds it.
+ * What lasts from one mount to the next (start-up has run, the taps
+ * handled, the page waiting for the screen) lives here, so a root that
+ * mounts again in the same process finds it. The entry makes one.
  */
-export function createRoot({
-  start = main,
-  signIn = deferredSignIn(),
-  // Only the portal's addresses that the link routing keeps in the app; a
-  // file among them loads like a page, and the web view hands it to the
-  // download manager.
-  requests = createPageRequests(
-    { page: (candidate) => portalPageUrl(candidate, settings), isFile: (page) => routeUrl(page, settings) === 'file' },
-    { messaging, onNotificationTap, links: linksBesides(signIn) },
-  ),
-}: RootProcess = {}): ComponentType {
-  // The screen's page requests: the taps' and links', and the sign-ins'.
-  const pageRequests: ScreenPageRequests = (load) => {
-    const stopRequests = requests.pageRequests(load);
-    const stopSignIns = signIn.pageRequests(load);
-    return () => {
-      stopRequests();
-      stopSignIns();
-    };
-  };
+export function createRoot({ start = (showShell) => main(defaultStartupSteps(showShell)), splash = createSplash() }: RootProcess = {}): ComponentType {
+  const shell = createShellGate();
+  const inbox = createPageInbox();
+  const signIn = deferredSignIn(inbox.deliver);
+  const tapsAndLinks = createTapsAndLinks(inbox, { messaging, onNotificationTap, links: linksBesides(signIn) }, settings);
 
   let mainStarted = false;
   function startMainOnce(): void {
     if (mainStarted) return;
     mainStarted = true;
-    start().catch((error: unknown) => {
+    start(shell.show).catch((error: unknown) => {
       console.error('Start-up failed; showing the app all the same', error);
-      showShell();
+      shell.show();
     });
   }
 
@@ -106,11 +87,10 @@ export function createRoot({
     useEffect(() => {
       startMainOnce();
       // A root that unmounts before the answer just drops it.
-      void requests.firstPage().then((url) => setFirst(url ?? ''));
+      void tapsAndLinks.firstPage().then((url) => setFirst(url ?? ''));
     }, []);
-    return first === null ? null : <MyApp initialUrl={first || undefined} pageRequests={pageRequests} openBrowserSignIn={signIn.open} />;
+    return first === null ? null : (
+      <MyApp initialUrl={first || undefined} pageRequests={inbox.screen} openBrowserSignIn={signIn.open} shell={shell} splash={splash} />
+    );
   };
 }
-
-/** The app's root: one per process. */
-export const Root = createRoot();

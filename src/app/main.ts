@@ -1,36 +1,30 @@
-// Start-up: the four stages, in order. The root has rendered the shell under
-// the native splash before stage 2, so the portal's first page loads while
-// they run; stage 4 takes the splash away.
+// Start-up, in order: Firebase, the push set-up, then the shell. The entry
+// has kept the native splash up, and the root has rendered the shell under
+// it, so the portal's first page loads while these run.
 //
-// Stages 2 and 3 live in pushStages.ts, which is loaded only when start-up
-// begins: the bundle's evaluation before the first render leaves out the
-// push code and the libraries under it (Firebase, Firestore, notifications).
+// pushStages.ts is loaded only when start-up begins: the bundle's
+// evaluation before the first render leaves out the push code and the
+// libraries under it (Firebase, Firestore, notifications).
 import type { FirebaseOptions } from '../config/deployment';
 import { firebaseOptions } from '../config/settings';
 import { STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { runBoundedStep } from '../lib/boundedStep';
 import { lazy } from '../lib/lazy';
-import { keepSplashScreen } from '../platform/splash';
 import type * as PushStages from './pushStages';
-import { showShell } from './shell';
 
 export interface StartupSteps {
-  /** Stage 1, synchronous: keep the native splash up until the shell shows. */
-  keepSplash(): void;
-  /** Stage 2. */
   initializeFirebase(options: FirebaseOptions): Promise<void>;
-  /** Stage 3: the push set-up. Bounds and logs its own steps. */
+  /** Bounds and logs its own steps. */
   setUpPush(): Promise<void>;
-  /** Stage 4: shows the shell, rendered under the splash since the root mounted; returns at once. */
+  /** Shows the shell, rendered under the splash since the root mounted; returns at once. */
   showShell(): void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when start-up begins
 const pushStages = lazy(() => require('./pushStages') as typeof PushStages);
 
-export function defaultStartupSteps(): StartupSteps {
+export function defaultStartupSteps(showShell: () => void): StartupSteps {
   return {
-    keepSplash: keepSplashScreen,
     initializeFirebase: (options) => pushStages().initializeFirebase(options),
     setUpPush: () => pushStages().setUpPush(),
     showShell,
@@ -38,11 +32,11 @@ export function defaultStartupSteps(): StartupSteps {
 }
 
 /**
- * The shell needs nothing from stages 2 and 3, so their failures are logged
- * and start-up goes on; a call that does not answer in time is left running.
+ * The shell needs nothing from Firebase or push, so their failures are
+ * logged and start-up goes on; a call that does not answer in time is left
+ * running.
  */
-export async function main(steps: StartupSteps = defaultStartupSteps()): Promise<void> {
-  steps.keepSplash();
+export async function main(steps: StartupSteps): Promise<void> {
   await runBoundedStep('Firebase initialisation', STARTUP_TIMEOUTS_MS.firebaseInitialization, () =>
     steps.initializeFirebase(firebaseOptions),
   );

@@ -1,7 +1,7 @@
 // What the app lends portal pages through their bridge (src/portal/pageBridge.ts):
 // the token the push set-up learns, the notification permission and the
 // share sheet. The portal and push never meet but here.
-import { notificationPermission, requestNotificationPermission } from '../platform/notifications';
+import { notificationPermission, requestNotificationPermission } from '../platform/notificationPermission';
 import { shareContent } from '../platform/share';
 import type { PageServices } from '../portal/pageBridge';
 import { createPushTokenStore } from '../push/pushToken';

@@ -12,7 +12,6 @@ import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
 import { resetEmitter, responseToPosted, responseToPush, startedBy, tap } from '../../test/fakes/notificationsEmitter';
 import { portalBaseUrl } from '../config/settings';
-import { Root as AppRoot } from './Root';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -51,7 +50,7 @@ function shown(view: AndroidWebView): string[] {
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 test("the entry file registers the app's root, one per process", () => {
-  expect(registered()).toBe(AppRoot);
+  expect(registered()).toEqual([expect.any(Function)]);
 });
 
 describe('a tap that starts the app', () => {

@@ -1,10 +1,10 @@
-// Stages 2 and 3 as the app runs them: Firebase initialisation and the push
-// set-up over the real platform. main loads this module when start-up
-// begins, after the root's first render: the first screen needs none of it.
+// Firebase initialisation and the push set-up over the real platform. main
+// loads this module when start-up begins, after the root's first render:
+// the first screen needs none of it.
 import { appCheck } from '../config/settings';
 import { appCheckTokens } from '../platform/appCheck';
 import { initializeDefaultApp } from '../platform/firebase';
-import { firestore, restDocumentStore } from '../platform/firestore';
+import { restDocumentStore } from '../platform/firestore';
 import type { DocumentStore } from '../platform/firestore';
 import { messaging } from '../platform/messaging';
 import { setUpPush as setUpPushOn } from '../push/pushSetup';
@@ -17,7 +17,7 @@ export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
   return {
     notifications: localNotifications,
     messaging,
-    store: withAppCheck ? attestedStore() : firestore,
+    store: withAppCheck ? attestedStore() : restDocumentStore(),
     printLine: (line) => console.log(line),
     tokenStore: pushTokens,
   };

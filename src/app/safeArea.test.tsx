@@ -8,17 +8,21 @@ import { StatusBar } from 'react-native';
 import { warmUpRendering } from '../../test/drivers/warmUp';
 import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
 import { portalBaseUrl } from '../config/settings';
+import { createSplash } from '../platform/splash';
 import { MyApp } from './MyApp';
+import { createShellGate } from './shell';
+
+const Shell = () => <MyApp shell={createShellGate()} splash={createSplash()} />;
 
 jest.unmock('react-native-safe-area-context/src/SafeAreaContext');
 jest.unmock('react-native-safe-area-context/src/InitialWindow');
 jest.mock('react-native-safe-area-context/src/specs/NativeSafeAreaContext', () => ({ __esModule: true, default: null }));
 
-warmUpRendering(() => <MyApp />, resetNetwork);
+warmUpRendering(() => <Shell />, resetNetwork);
 
 test('the web view requests the first page in the first commit, with the status bar as the top inset', async () => {
   Object.defineProperty(StatusBar, 'currentHeight', { value: 24, configurable: true });
-  await render(<MyApp />);
+  await render(<Shell />);
 
   expect(currentWebView().getUrl()).toBe(portalBaseUrl);
   const title = screen.getByText('Marevia');

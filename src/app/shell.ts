@@ -1,30 +1,33 @@
-// The gate between start-up and the first screen. The shell renders as soon
-// as the root does, so the portal's first page loads while start-up runs;
-// the native splash covers it until start-up opens the gate, and the student
-// sees the shell only from then on.
+// The gate between start-up and the first screen. The shell renders under
+// the native splash as soon as the root does, so the portal's first page
+// loads while start-up runs; the student sees it once start-up opens the gate.
 import { useSyncExternalStore } from 'react';
 
-let shellShown = false;
-const listeners = new Set<() => void>();
-
-/** Opens the gate: the shell shows, with the overlay or the page. Returns at once. */
-export function showShell(): void {
-  if (shellShown) return;
-  shellShown = true;
-  listeners.forEach((listener) => listener());
+export interface ShellGate {
+  /** Opens the gate, once; returns at once. */
+  show(): void;
+  isShown(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function createShellGate(): ShellGate {
+  let shown = false;
+  const listeners = new Set<() => void>();
+  return {
+    show() {
+      if (shown) return;
+      shown = true;
+      listeners.forEach((listener) => listener());
+    },
+    isShown: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
-/** Whether start-up has opened the gate; re-renders the caller when it opens. */
-export function useShellShown(): boolean {
-  return useSyncExternalStore(subscribe, () => shellShown);
-}
-
-/** For tests: back to the state before start-up. */
-export function resetShellForTests(): void {
-  shellShown = false;
+/** Whether start-up has opened `gate`; re-renders the caller when it opens. */
+export function useShellShown(gate: ShellGate): boolean {
+  return useSyncExternalStore(gate.subscribe, gate.isShown);
 }

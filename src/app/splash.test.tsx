@@ -3,24 +3,29 @@
 import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
+import { createSplash } from '../platform/splash';
+import type { Splash } from '../platform/splash';
 import { MyApp } from './MyApp';
-import { resetShellForTests, showShell } from './shell';
+import { createShellGate } from './shell';
+import type { ShellGate } from './shell';
 
 // The real provider, whose native view never reports the insets here: the
 // shell renders from the initial metrics, and no layout event ever comes.
 jest.unmock('react-native-safe-area-context');
 
+let splash: Splash;
+let shell: ShellGate;
 beforeEach(() => {
-  resetSplashForTests();
-  resetShellForTests();
-  keepSplashScreen();
+  splash = createSplash();
+  shell = createShellGate();
+  splash.keep();
 });
-afterEach(resetSplashForTests);
+// The fallback timer goes with the splash.
+afterEach(() => splash.hide());
 
 test('the shell hides the splash even though its content is never laid out', async () => {
-  showShell();
-  await render(<MyApp />);
+  shell.show();
+  await render(<MyApp shell={shell} splash={splash} />);
 
   expect(screen.getByText('Marevia')).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);

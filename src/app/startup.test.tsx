@@ -5,9 +5,8 @@ import { NativeModules } from 'react-native';
 import { main } from './main';
 import type { StartupSteps } from './main';
 import { createRoot } from './Root';
-import { resetShellForTests, showShell } from './shell';
 import { firebaseOptions, portalBaseUrl } from '../config/settings';
-import { keepSplashScreen, resetSplashForTests } from '../platform/splash';
+import { createSplash } from '../platform/splash';
 import { setUpPush } from '../push/pushSetup';
 import { warmUpPortalScreen } from '../../test/drivers/portalScreen';
 import { currentWebView } from '../../test/fakes/androidWebView';
@@ -24,7 +23,6 @@ function heldStep() {
 
 function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): StartupSteps {
   return {
-    keepSplash: () => log.push('keepSplash'),
     initializeFirebase: async (options) => {
       log.push(`initializeFirebase:${options.projectId}`);
     },
@@ -38,18 +36,12 @@ function recordingSteps(log: string[], overrides: Partial<StartupSteps> = {}): S
 
 warmUpPortalScreen();
 
-beforeEach(() => {
-  resetShellForTests();
-  resetSplashForTests();
-});
-// A test that keeps the splash leaves its fallback timer.
-afterEach(resetSplashForTests);
 
 describe('main', () => {
-  test('runs the four stages in order with the deployment\'s Firebase options', async () => {
+  test('runs the three stages in order with the deployment\'s Firebase options', async () => {
     const log: string[] = [];
     await main(recordingSteps(log));
-    expect(log).toEqual(['keepSplash', `initializeFirebase:${firebaseOptions.projectId}`, 'setUpPush', 'showShell']);
+    expect(log).toEqual([`initializeFirebase:${firebaseOptions.projectId}`, 'setUpPush', 'showShell']);
   });
 
   test('each stage waits for the one before it', async () => {
@@ -70,20 +62,20 @@ describe('main', () => {
     );
 
     await Promise.resolve();
-    expect(log).toEqual(['keepSplash', 'initializeFirebase']);
+    expect(log).toEqual(['initializeFirebase']);
     firebase.finish();
     await new Promise(setImmediate);
-    expect(log).toEqual(['keepSplash', 'initializeFirebase', 'setUpPush']);
+    expect(log).toEqual(['initializeFirebase', 'setUpPush']);
     push.finish();
     await done;
-    expect(log).toEqual(['keepSplash', 'initializeFirebase', 'setUpPush', 'showShell']);
+    expect(log).toEqual(['initializeFirebase', 'setUpPush', 'showShell']);
   });
 });
 
 describe('the root component', () => {
   test('renders the shell under the splash at once, and takes the splash away when start-up hands over', async () => {
     const startup = heldStep();
-    const Root = createRoot({ start: () => startup.promise.then(showShell) });
+    const Root = createRoot({ start: (showShell) => startup.promise.then(showShell) });
     await render(<Root />);
     expect(screen.getByText('Marevia')).toBeTruthy();
     expect(currentWebView().getUrl()).toBe(portalBaseUrl);
@@ -96,7 +88,7 @@ describe('the root component', () => {
   });
 
   test('the shell asks Android for light status-bar icons, for the black title bar', async () => {
-    const Root = createRoot({ start: () => Promise.resolve().then(showShell) });
+    const Root = createRoot({ start: (showShell) => Promise.resolve().then(showShell) });
     await render(<Root />);
     // React Native's StatusBar sends its style at the end of the frame.
     await act(() => new Promise(setImmediate));
@@ -127,7 +119,10 @@ describe('a start with the token and the record slow', () => {
   test('loads the portal before the record is written; the splash goes only once it is', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const push = fakePush({ token: 'slow-token', behaviours: { token: 'held', write: 'held' } });
-    const Root = createRoot({ start: () => main(recordingSteps([], { keepSplash: keepSplashScreen, setUpPush: () => setUpPush(push.platform), showShell })) });
+    // The splash as the entry keeps it.
+    const splash = createSplash();
+    splash.keep();
+    const Root = createRoot({ splash, start: (showShell) => main(recordingSteps([], { setUpPush: () => setUpPush(push.platform), showShell })) });
     await render(<Root />);
     const view = currentWebView();
     await act(() => new Promise(setImmediate));

@@ -10,14 +10,13 @@ import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 
 const TOTAL_BOUND = Object.values(STARTUP_TIMEOUTS_MS).reduce((sum, ms) => sum + ms, 0);
 
-/** Every push call in order, as a start-up that goes well makes them. */
-const ALL_PUSH_CALLS = ['channel', 'initialize', 'background', 'permission', 'token', 'write', 'subscribe', 'refresh'];
+/** Every push call in order, as a start-up that goes well makes them (the entry registers the background handler: src/push/backgroundHandler.test.ts). */
+const ALL_PUSH_CALLS = ['channel', 'initialize', 'permission', 'token', 'write', 'subscribe', 'refresh'];
 
 function startup(options: { firebase?: Behaviour; push?: Parameters<typeof fakePush>[0] } = {}) {
   const push = fakePush(options.push);
   const log: string[] = [];
   const steps: StartupSteps = {
-    keepSplash: () => log.push('keepSplash'),
     initializeFirebase: () => {
       log.push('firebase');
       switch (options.firebase) {
@@ -84,7 +83,7 @@ describe.each(BREAKAGES)('Firebase initialisation %s', (_case, behaviour) => {
   test('the shell starts and every push step still runs', async () => {
     const { push, log, steps } = startup({ firebase: behaviour });
     await runMain(steps);
-    expect(log).toEqual(['keepSplash', 'firebase', 'showShell']);
+    expect(log).toEqual(['firebase', 'showShell']);
     expect(pushCalls(push.log)).toEqual(ALL_PUSH_CALLS);
     expect(warnedAbout('Firebase initialisation')).toBe(true);
   });
@@ -118,7 +117,6 @@ describe.each(AWAITED)('the %s call', (call, name, expectedCalls) => {
 });
 
 describe.each<[FakeCall, string]>([
-  ['background', 'Background handler registration failed'],
   ['subscribe', 'Foreground subscription failed'],
   ['refresh', 'Token refresh subscription failed'],
 ])('the %s call, started and not awaited, throws', (call, message) => {

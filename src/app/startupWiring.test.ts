@@ -9,12 +9,10 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 import { NativeModules } from 'react-native';
 
 import { fakeAppCheckNative } from '../../test/fakes/firebaseAppCheck';
-import { resetSplashForTests } from '../platform/splash';
+import { registerBackgroundHandler } from '../push/backgroundHandler';
 import { setUpPush } from '../push/pushSetup';
-import { main } from './main';
+import { defaultStartupSteps, main } from './main';
 import { pushPlatform } from './pushStages';
-
-jest.mock('./shell', () => ({ ...jest.requireActual('./shell'), showShell: jest.fn() }));
 
 // The App Check library as it is, counting the times it is evaluated (on
 // globalThis: an evaluation may come before this file's own code has run).
@@ -24,15 +22,14 @@ jest.mock('@react-native-firebase/app-check', () => {
   return jest.requireActual('@react-native-firebase/app-check');
 });
 
-// main keeps the splash up, with its fallback timer.
-afterEach(resetSplashForTests);
-
 test('main sets up push through the libraries, then starts the shell', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const { showShell } = jest.requireMock<{ showShell: jest.Mock }>('./shell');
+  const showShell = jest.fn();
 
-  await main();
+  // As the entry file does when the bundle loads, then start-up.
+  registerBackgroundHandler();
+  await main(defaultStartupSteps(showShell));
 
   expect(setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', expect.any(Object));
   expect(setNotificationHandler).toHaveBeenCalled();

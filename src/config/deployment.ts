@@ -1,6 +1,5 @@
-// Deployment settings: what a portal operator sets for their own build. The
-// build checks the operator's files and embeds the settings in the app
-// config (buildtime/); the app reads them back as they are (settings.ts).
+// What a portal operator sets for their own build. The build checks them and
+// embeds them (buildtime/), so the app reads them back unchecked (settings.ts).
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -25,27 +24,16 @@ export interface EmbeddedDeployment {
   /** The chat service's API host, then its short-link host. */
   chatLinkHosts: readonly [string, string];
   firebaseOptions: FirebaseOptions;
-  /**
-   * Whether the app attests itself with Firebase App Check and sends the
-   * token with the record's write (deployment.json `appCheck`).
-   */
+  /** Whether the record's write carries a Firebase App Check token (deployment.json `appCheck`). */
   appCheck: boolean;
   /**
    * The application id (deployment.json `androidPackage`), whose lower-case
    * form is the scheme of the address a browser sign-in returns to.
    */
   androidPackage: string;
-  /**
-   * Identity providers whose https pages load in the web view, so that a
-   * sign-in and its way back to the portal stay in the app
-   * (deployment.json `signInHosts`; none when left out).
-   */
+  /** Identity providers whose https pages load in the web view, so a sign-in stays in the app (deployment.json `signInHosts`). */
   signInHosts: readonly string[];
-  /**
-   * Identity providers that refuse embedded web views, whose pages open in
-   * a Custom Tab instead (deployment.json `browserSignInHosts`; none when
-   * left out).
-   */
+  /** Identity providers that refuse embedded web views; their pages open in a Custom Tab (deployment.json `browserSignInHosts`). */
   browserSignInHosts: readonly string[];
 }
 
@@ -60,11 +48,9 @@ export function portalBaseUrlFor(portalHost: string): string {
 }
 
 /**
- * The scheme of the sign-in's return address: the application id in lower
- * case (a private-use scheme in reverse domain order, RFC 8252 7.1). Android
- * matches intent-filter schemes case-sensitively, and browsers lower-case
- * the scheme of the addresses they open, so only the lower-case form
- * reaches the app.
+ * The application id in lower case (a private-use scheme, RFC 8252): browsers
+ * lower-case the schemes they open and Android matches schemes
+ * case-sensitively, so only the lower-case form reaches the app.
  */
 export function signInReturnScheme(androidPackage: string): string {
   return androidPackage.toLowerCase();

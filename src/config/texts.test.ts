@@ -45,13 +45,14 @@ test('no source file but texts.ts holds a text the student sees', () => {
 });
 
 test('the check finds texts written in place', () => {
-  const file = path.join(__dirname, '..', 'portal', 'HomePage.tsx');
-  const inPlace = fs.readFileSync(file, 'utf8').replace('{texts.appName}', 'Marevia').replace('texts.tabs.cursos', "'Cursos'");
+  // The screen and its tab bar, as one file.
+  const read = (name: string) => fs.readFileSync(path.join(__dirname, '..', 'portal', name), 'utf8');
+  const inPlace = (read('HomePage.tsx') + read('TabBar.tsx')).replace('{texts.appName}', 'Marevia').replace('texts.tabs.cursos', "'Cursos'");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'texts-'));
   const copy = path.join(dir, 'HomePage.tsx');
   fs.writeFileSync(copy, inPlace.replace("console.warn('Loading the tab failed'", "console.warn('Falló la pestaña'"));
   try {
-    expect(strayTexts(copy).map((line) => line.split(': ')[1])).toEqual(["'Cursos'", 'Marevia', "'Falló la pestaña'"]);
+    expect(strayTexts(copy).map((line) => line.split(': ')[1]).sort()).toEqual(["'Cursos'", 'Marevia', "'Falló la pestaña'"].sort());
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

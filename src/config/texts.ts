@@ -1,8 +1,7 @@
-// Every text the student sees, in one place. The app speaks Spanish; the
-// notification channel, which Android's settings list, keeps the English
-// name it has had from the first build, with a Spanish description. The
-// system's own texts (accessibility roles, the download manager's
-// notification) come from Android, in the app's one locale.
+// Every text the student sees. The app speaks Spanish; the notification
+// channel keeps the English name Android's settings have listed since the
+// first build. Android's own texts (accessibility roles) come in the app's
+// one locale.
 export const texts = {
   /** The launcher label and the title bar. */
   appName: 'Marevia',
@@ -15,12 +14,7 @@ export const texts = {
   /** The toast for a file that lives only inside the page (blob:, data:). */
   cannotSaveFile: 'Este archivo no se puede guardar desde la app.',
   notificationChannel: { name: 'High Importance Notifications', description: 'Canal para notificaciones importantes' },
-  /**
-   * The portal's files. The system download manager shows the first in its
-   * notification and the web view library shows the others natively, so
-   * the build writes these into the app manifest
-   * (plugins/withWebViewManifest.js), where the library reads them.
-   */
+  /** Shown natively (the download manager, the web view library), so the build writes them into the manifest (plugins/withWebViewManifest.js). */
   files: {
     /** The download notification's line under the file's name; `{name}` stands for the name. */
     downloading: 'Descargando {name}',

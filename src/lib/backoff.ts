@@ -1,22 +1,13 @@
-// Trying a piece of work again, in the background, with a growing delay.
-//
-// One try at a time: the next begins only when the last has settled and the
-// delay has passed, so tries never overlap and never land out of order.
-// Nothing here bounds a try; the work must settle by itself.
+// Trying work again in the background, with a growing delay. The next try
+// begins only once the last has settled, so tries never overlap or land out
+// of order. Nothing here bounds a try: the work must settle by itself.
 
 export interface Backoff {
   readonly firstDelay: number;
   readonly longestDelay: number;
-  /**
-   * Each delay is spread at random by up to this fraction either way (0.5:
-   * from half to one and a half times), so that devices that failed
-   * together don't all try again at the same moment.
-   */
+  /** Each delay is spread at random by up to this fraction either way, so devices that failed together don't retry together. */
   readonly jitter?: number;
-  /**
-   * The longest wait a failure may ask for itself (RetryOptions.requestedDelay);
-   * without it, a requested delay is not heeded.
-   */
+  /** The longest wait a failure may ask for itself (RetryOptions.requestedDelay); without it, none is heeded. */
   readonly longestRequestedDelay?: number;
 }
 
@@ -28,11 +19,7 @@ export function backoffDelay(failedTries: number, backoff: Backoff, random: () =
   return Math.min(backoff.firstDelay * 2 ** (failedTries - 1), backoff.longestDelay) * (1 + (backoff.jitter ?? 0) * (2 * random() - 1));
 }
 
-/**
- * The wait before the next try: the back-off's `delay`, or the wait the
- * failure asked for when that is longer, up to the back-off's
- * longestRequestedDelay.
- */
+/** `delay`, or the wait the failure asked for when longer, up to longestRequestedDelay. */
 export function nextDelay(delay: number, requested: number | undefined, backoff: Backoff): number {
   if (requested === undefined || !Number.isFinite(requested) || backoff.longestRequestedDelay === undefined) return delay;
   return Math.max(delay, Math.min(requested, backoff.longestRequestedDelay));

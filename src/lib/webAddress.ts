@@ -1,24 +1,8 @@
-// The scheme, host and port of a web address (http:, https:), read as the
-// system web view reads it. Chromium parses URLs by the WHATWG URL Standard
-// (its basic URL parser); this follows its steps for an absolute http or
-// https address, so that the host the app checks is the host the web view
-// would load:
-// - leading and trailing spaces and control characters are dropped, and
-//   tabs and newlines anywhere are removed: "https://portal.example.com\t.evil.example/"
-//   is on portal.example.com.evil.example;
-// - the scheme is case-insensitive, and any run of "/" and "\" may follow
-//   it ("https:\\host", "https:host");
-// - the authority ends at "/", "\", "?" or "#", and the user info before
-//   its last "@" is not the host: "https://portal.example.com@evil.example/"
-//   and "https://evil.example\@portal.example.com/" are both on evil.example;
-// - the host is percent-decoded and lower-cased; a port is digits only, up
-//   to 65535, and the scheme's default port is no port.
-// A host that is not plain ASCII after decoding would need the full IDNA
-// mapping, which Chromium applies and this does not: such an address, like
-// one with a forbidden host character, is not read at all (undefined). A
-// trailing dot stays part of the host, as in Chromium's: "portal.example.com."
-// is another host than "portal.example.com". Callers treat an address they
-// can't read as one that is not theirs.
+// The scheme, host and port of an http(s) address, read the way the system
+// web view's URL parser (the WHATWG URL Standard's) reads it, so that the
+// host the app checks is the host the web view loads. The look-alikes this
+// reads as the web view does are in docs/developing.md (Reading web
+// addresses). A host that would need IDNA is not read at all.
 
 export interface WebAddress {
   scheme: 'http' | 'https';
@@ -41,9 +25,9 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
 /**
- * Percent-decodes the WHATWG way: a "%" not followed by two hex digits stays
- * as it is. Only ASCII is read (see above): a byte above 0x7f, part of a
- * UTF-8 sequence, becomes U+0080, which no readable host holds.
+ * Percent-decodes the WHATWG way: a "%" without two hex digits stays. A byte
+ * above 0x7f becomes U+0080, which no readable host holds, since only ASCII
+ * hosts are read.
  */
 function percentDecode(text: string): string {
   if (!text.includes('%')) return text;
@@ -70,7 +54,7 @@ function parsePort(text: string, scheme: WebAddress['scheme']): number | undefin
   return port === DEFAULT_PORTS[scheme] ? undefined : port;
 }
 
-/** The address's scheme, host and port when `text` is an http or https address with a readable host; else undefined. */
+/** The address's parts when `text` is an http(s) address with a readable host; else undefined, which callers take as not theirs. */
 export function parseWebAddress(text: string): WebAddress | undefined {
   const input = SPACE_OR_CONTROL.test(text) ? text.replace(EDGES, '').replace(TAB_OR_NEWLINE, '') : text;
   const scheme = SCHEME.exec(input)?.[1].toLowerCase();

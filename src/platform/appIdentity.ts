@@ -1,5 +1,4 @@
-// Who the app is, as the package manager says: its application id and the
-// SHA-1 of the certificate that signed it.
+// Who the app is, as the package manager says.
 import { requireOptionalNativeModule } from 'expo';
 
 /**
@@ -16,10 +15,9 @@ export interface AppIdentity {
 let knownIdentity: AppIdentity | undefined;
 
 /**
- * Read from the package manager through modules/marevia-native' AppIdentity
- * module, once: it can't change while the process lives, and the read is a
- * synchronous call into the package manager. Null without the module, and
- * asked again at the next write after a failure.
+ * Read once (modules/marevia-native's AppIdentity), as it can't change while
+ * the process lives and the read blocks on the package manager. Null without
+ * the module; after a failure, read again at the next call.
  */
 export function appIdentity(): AppIdentity | null {
   if (knownIdentity) return knownIdentity;

@@ -1,13 +1,7 @@
-// The app's own notification settings, where a student who refused
-// notifications for good can turn them on.
-//
-// Android 8 (API 26) and later open them with ACTION_APP_NOTIFICATION_SETTINGS
-// and EXTRA_APP_PACKAGE, the app's application id; older versions take other,
-// hidden extras, so they get the app's details screen (Linking.openSettings,
-// IntentModule.openSettings), one tap away from its notifications. React
-// Native's Linking.sendIntent refuses an intent that resolves to no activity
-// (IntentModule.sendIntent), which some makers' settings apps do: the
-// details screen then too.
+// The app's notification settings, where a student who refused notifications
+// for good can turn them on. Android 7 takes hidden extras instead, and some
+// makers' settings apps take no such intent (IntentModule.sendIntent then
+// rejects): they get the app's details screen, a tap away.
 import { Linking, Platform } from 'react-native';
 
 import { awayAndBack } from './awayAndBack';

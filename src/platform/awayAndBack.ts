@@ -1,11 +1,7 @@
-// A screen of another app or of the system over the app: the share sheet,
-// the app's notification settings.
-//
-// React Native reports the activity's pause as the app going to the
-// background and its resume as the app being active again (AppStateModule's
-// onHostPause and onHostResume). Android pauses the app's activity as soon
-// as another one starts over it, the chooser's and the settings' bottom
-// sheets and dialogs included, and resumes it when the student comes back.
+// A screen of another app or of the system over the app (the share sheet, the
+// notification settings). Android pauses the app's activity as soon as one
+// starts over it, bottom sheets and dialogs included, and React Native reports
+// that pause as the app leaving (AppStateModule.onHostPause).
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 

@@ -1,12 +1,7 @@
-// The phone's connection, through expo-network, loaded at its first use.
-//
-// What its Android module reports (NetworkModule.kt): a default-network
-// callback sends an `onNetworkStateChanged` event 250 ms after a network
-// becomes available or changes its capabilities (debounced), and at once
-// when it is lost; each carries `isConnected` and `isInternetReachable`,
-// the latter true only once Android has validated the network (INTERNET,
-// VALIDATED and NOT_SUSPENDED, NetworkUtils.kt). A network that comes up
-// therefore reports reachable only with its second event, after validation.
+// The phone's connection, through expo-network, loaded at its first use. Its
+// module reports the internet reachable only once Android has validated the
+// network (NetworkUtils.kt), so a network that comes up is reachable only
+// from its second event.
 import type * as Library from 'expo-network';
 
 import { lazy } from '../lib/lazy';

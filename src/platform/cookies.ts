@@ -1,10 +1,6 @@
-// The web view's cookie store.
-//
-// Android's web view keeps cookies it has just received (the portal's
-// sign-in session among them) in memory for a while before it writes them to
-// disk, so a process killed in that window signs the student out.
-// `flushCookies` writes them now. It never rejects: a missing module, a
-// failure or a flush that does not answer is logged and the promise resolves.
+// The web view's cookie store. Android's web view keeps new cookies (the
+// sign-in session among them) in memory a while before writing them, so a
+// process killed meanwhile would sign the student out.
 import { requireOptionalNativeModule } from 'expo';
 
 import { COOKIE_FLUSH_TIMEOUT_MS } from '../config/timeouts';
@@ -69,5 +65,5 @@ function warn(message: string, error?: unknown): void {
   else console.warn(message, error);
 }
 
-/** Writes the web view's cookies to disk. Always resolves. */
+/** Writes the web view's cookies to disk. Always resolves: a missing module, a failure or no answer is logged. */
 export const flushCookies: () => Promise<void> = makeFlushCookies(nativeCookieStore);

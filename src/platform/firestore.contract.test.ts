@@ -19,7 +19,7 @@ import { fakePush } from '../../test/fakes/push';
 import { isFinalFailure, registerToken, registrationRecord } from '../push/registration';
 import { setUpPush } from '../push/pushSetup';
 import { restDocumentStore } from './firestore';
-import type { AppIdentity } from './firestore';
+import type { AppIdentity } from './appIdentity';
 
 jest.mock('expo/build/winter/fetch/ExpoFetchModule', () => ({ ExpoFetchModule: jest.requireActual('../../test/fakes/expoFetch').expoFetchModule }));
 

@@ -3,8 +3,12 @@ import { getApp } from '@react-native-firebase/app';
 import { firebaseOptions } from '../config/settings';
 import { APP_CHECK_TOKEN_TIMEOUT_MS } from '../config/timeouts';
 import { isFinalFailure } from '../push/registration';
-import { firestore, restDocumentStore, retryAfterMs, SERVER_TIMESTAMP } from './firestore';
-import type { DocumentField } from './firestore';
+import { restDocumentStore } from './firestore';
+import { SERVER_TIMESTAMP } from './firestoreCommit';
+import type { DocumentField } from './firestoreCommit';
+import { retryAfterMs } from './firestoreErrors';
+
+const firestore = restDocumentStore();
 
 const record: Readonly<Record<string, DocumentField>> = { token: 'tok', platform: 'android', createdAt: SERVER_TIMESTAMP };
 

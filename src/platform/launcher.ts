@@ -1,9 +1,5 @@
-// The app's narrow interface onto the URL launcher: hands a URL to another
-// app on the phone.
-//
-// On Android, Linking.openURL starts an ACTION_VIEW intent for the URL in a
-// new task, so the system picks the receiving app (a browser for web
-// addresses); nothing opens inside this app.
+// Hands a URL to another app on the phone. Linking.openURL starts an
+// ACTION_VIEW intent in a new task, so nothing opens inside this app.
 import { Linking } from 'react-native';
 
 export const ACTIVITY_NOT_FOUND = 'ACTIVITY_NOT_FOUND';

@@ -1,22 +1,12 @@
-// Firebase Cloud Messaging, over React Native Firebase's modular API.
+// Firebase Cloud Messaging, over React Native Firebase's modular API, on
+// the native default app (made from google-services.json before any JS
+// runs, so the headless context has it too).
 //
-// Each call reaches the messaging instance of the native default app. That
-// app exists before any JS runs (the native side makes it from
-// google-services.json), so these calls also work in the headless context
-// where start-up never runs. Without it, each call throws at once.
-//
-// The library is loaded at its first use, not with the bundle: the first
-// screen needs none of it. What the bundle must do when it loads is register
-// the headless task that the library's native service starts for a message
-// that arrives while the app is not in the foreground
-// (ReactNativeFirebaseMessagingHeadlessService, by HEADLESS_TASK_KEY). The
-// library registers that task itself, in the constructor of its messaging
-// module, which runs at the first getMessaging(); its task runs the handler
-// that setBackgroundMessageHandler keeps (dist/module/index.js). So until the
-// library is loaded, a task of the app's own under the same key runs the
-// same handler, and a headless context, which never renders, never loads
-// the library at all; once it is loaded, the library's task replaces the
-// app's, and is handed the handler at once.
+// The library is loaded at its first use: the first screen needs none of
+// it. Until then the background handler runs from a headless task of the
+// app's own under the library's key, so a headless context never loads the
+// library; the library registers its own task when it loads and takes the
+// handler then (docs/developing.md, start-up).
 import { AppRegistry, LogBox } from 'react-native';
 import type * as Library from '@react-native-firebase/messaging';
 

@@ -6,11 +6,11 @@ import { Platform } from 'react-native';
 
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
 import type { Phone } from '../../test/fakes/phone';
-import { notificationPermission, requestNotificationPermission } from './notifications';
+import { notificationPermission, requestNotificationPermission } from './notificationPermission';
+import { flush } from '../../test/drivers/settle';
 
 jest.mock('./appIdentity', () => ({ appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }) }));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => phone.sdk);

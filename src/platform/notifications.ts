@@ -1,57 +1,12 @@
-// The local notification service, over expo-notifications, on Android (the
-// app's one platform).
-//
-// The push code describes the channel and every posted notification in the
-// plain records below; this file is the only place that knows how
+// The local notification service, over expo-notifications: the channel,
+// posting, and the taps on the app's own notifications. The push code
+// describes them in the plain records below; only this file knows how
 // expo-notifications spells them.
-//
-// Each function and enum comes from its own module, not from the package
-// index: the index also loads every other API and the push-token
-// auto-registration side effect (with its AbortController polyfill,
-// event-target-shim and expo-application), which the app never uses since
-// push messages go through React Native Firebase. The package has no
-// "exports" map, so these paths resolve in Metro and Jest as files, with the
-// platform's own variant (setNotificationChannelAsync.android.js) first.
 import type * as ChannelTypes from 'expo-notifications/build/NotificationChannelManager.types';
-import type * as Permissions from 'expo-notifications/build/NotificationPermissions';
-import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
 import type * as NotificationTypes from 'expo-notifications/build/Notifications.types';
-import type * as Emitter from 'expo-notifications/build/NotificationsEmitterModule';
 import type * as Handler from 'expo-notifications/build/NotificationsHandler';
-import type * as Schedule from 'expo-notifications/build/scheduleNotificationAsync';
-import type * as Channel from 'expo-notifications/build/setNotificationChannelAsync';
-import type * as Responses from 'expo-notifications/build/utils/mapNotificationResponse';
 
-import { lazy } from '../lib/lazy';
-import { openNotificationSettings } from './appSettings';
-
-// Loaded at the first use, after the first render (lazy.ts): the push
-// set-up's channel, or the first tap lookup.
-/* eslint-disable @typescript-eslint/no-require-imports -- loaded at first use */
-const library = lazy(() => {
-  const { AndroidAudioUsage, AndroidImportance } = require('expo-notifications/build/NotificationChannelManager.types') as typeof ChannelTypes;
-  const { getPermissionsAsync, requestPermissionsAsync } = require('expo-notifications/build/NotificationPermissions') as typeof Permissions;
-  const { AndroidNotificationPriority } = require('expo-notifications/build/Notifications.types') as typeof NotificationTypes;
-  const NotificationsEmitterModule = (require('expo-notifications/build/NotificationsEmitterModule') as typeof Emitter).default;
-  const { setNotificationHandler } = require('expo-notifications/build/NotificationsHandler') as typeof Handler;
-  const { scheduleNotificationAsync } = require('expo-notifications/build/scheduleNotificationAsync') as typeof Schedule;
-  const { setNotificationChannelAsync } = require('expo-notifications/build/setNotificationChannelAsync') as typeof Channel;
-  const { mapNotificationResponse } = require('expo-notifications/build/utils/mapNotificationResponse') as typeof Responses;
-  return {
-    AndroidAudioUsage,
-    AndroidImportance,
-    AndroidNotificationPriority,
-    getPermissionsAsync,
-    requestPermissionsAsync,
-    NotificationsEmitterModule,
-    setNotificationHandler,
-    scheduleNotificationAsync,
-    setNotificationChannelAsync,
-    mapNotificationResponse,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
-
+import { notificationsLibrary as library } from './notificationsLibrary';
 
 /** The app's Android notification channel, as Android's channel knows it. */
 export interface NotificationChannelRecord {
@@ -254,51 +209,4 @@ export function onNotificationTap(listener: (tap: NotificationTap) => void): voi
     const tap = tapOf(raw);
     if (tap) listener(tap);
   });
-}
-
-/**
- * Whether the app may show notifications, as a web page's Notification
- * permission says it: granted; undetermined while Android would still show
- * its dialog; denied once only the app's notification settings can change it.
- */
-export type PermissionState = 'granted' | 'denied' | 'undetermined';
-
-// What expo-notifications' Android module answers (NotificationPermissionsModule.kt,
-// over expo-modules-core's PermissionsService):
-// - Android 13+ (the app targets 33+): `status` is granted only when
-//   POST_NOTIFICATIONS is granted and the app's notifications are on, and
-//   denied otherwise, even before the app first asked (the app's
-//   notifications are off until the permission is granted, so
-//   areNotificationsEnabled is false). `granted` is the permission alone: a
-//   status denied with `granted` true means the student turned the app's
-//   notifications off in settings, where no dialog helps. `canAskAgain`
-//   turns false once a refusal came with no rationale to show, Android's
-//   sign that it shows no dialog again (from the second refusal on).
-// - Android 12 and older: nothing to ask. `status` is granted while the
-//   app's notifications are on, and denied with `canAskAgain` false while
-//   they are off; asking only reads the state again.
-function stateOf(response: NotificationPermissionsStatus): PermissionState {
-  const status: string = response.status;
-  if (status === 'granted') return 'granted';
-  return response.canAskAgain === true && response.granted !== true ? 'undetermined' : 'denied';
-}
-
-/** Whether the app may show notifications now. */
-export async function notificationPermission(): Promise<PermissionState> {
-  return stateOf(await library().getPermissionsAsync());
-}
-
-/**
- * Asks for the permission where Android still shows its dialog. Where it
- * won't, opens the app's notification settings and reads the state once
- * the student is back. Resolves with the state afterwards.
- */
-export async function requestNotificationPermission(openSettings: () => Promise<void> = openNotificationSettings): Promise<PermissionState> {
-  const before = stateOf(await library().getPermissionsAsync());
-  if (before === 'granted') return 'granted';
-  if (before === 'denied') {
-    await openSettings();
-    return notificationPermission();
-  }
-  return stateOf(await library().requestPermissionsAsync({ android: {} }));
 }

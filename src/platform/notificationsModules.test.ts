@@ -1,4 +1,4 @@
-// notifications.ts takes each expo-notifications function and enum from the
+// notificationsLibrary.ts takes each expo-notifications function and enum from the
 // module that defines it, not from the package index. Those paths are not
 // the package's public surface, so an upgrade may move or rename them: this
 // fails then, naming the import that broke, instead of a crash on a device.
@@ -6,7 +6,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import ts from 'typescript';
 
-const SOURCE = path.join(__dirname, 'notifications.ts');
+const SOURCE = path.join(__dirname, 'notificationsLibrary.ts');
 
 /** What the app takes, and of which kind: a function, a text, or an enum with the members it uses. */
 const TAKEN: Record<string, 'function' | 'string' | readonly string[]> = {
@@ -50,7 +50,7 @@ function requiredModule(node: ts.Expression): string | undefined {
 }
 
 /**
- * What notifications.ts takes from expo-notifications: the values of its
+ * What notificationsLibrary.ts takes from expo-notifications: the values of its
  * loader, loaded at first use (`const { a, b } = require(…)`, `const c =
  * require(…).default`), and any value import.
  */
@@ -101,7 +101,7 @@ jest.mock('expo', () => {
   };
 });
 
-test('notifications.ts takes exactly what the app uses, each from its own module', () => {
+test('notificationsLibrary.ts takes exactly what the app uses, each from its own module', () => {
   expect(all.filter(({ specifier }) => !specifier.startsWith('expo-notifications/build/'))).toEqual([]);
   expect(imports.map(({ name }) => name).sort()).toEqual(Object.keys(TAKEN).sort());
   expect(all.filter(({ specifier }) => specifier in INTERNAL)).toEqual(Object.entries(INTERNAL).map(([specifier, name]) => ({ specifier, name })));

@@ -1,11 +1,8 @@
-// The safe-area library's provider, hook and the window's first metrics,
-// from the modules that hold them. Its package index also evaluates
-// SafeAreaView and its native component, which the app does not use, before
-// the first render. Nothing else in the app imports the package, so there
-// is one context for the provider and the hook. The modules are its
-// TypeScript sources, as Metro resolves the package; they are required, not
-// imported, so that the type check reads the package's own declarations of
-// them and not their sources.
+// The safe-area library's provider, hook and first metrics, from the modules
+// that hold them: its index would also evaluate SafeAreaView's native
+// component before the first render. Nothing else imports the package, so
+// provider and hook share one context. Required, not imported, so that the
+// type check reads the package's declarations and not its sources.
 import type * as SafeAreaContext from 'react-native-safe-area-context';
 
 export type { Metrics } from 'react-native-safe-area-context';

@@ -3,10 +3,9 @@
 import '../../test/fakes/phoneModules';
 import { LEAVE_APP_WITHIN_MS } from '../config/timeouts';
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
+import { flush } from '../../test/drivers/settle';
 import { awayAndBack } from './awayAndBack';
 import { shareContent, shareMessage } from './share';
-
-const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 
 beforeEach(() => resetPhone());
 afterEach(() => jest.useRealTimers());

@@ -1,12 +1,7 @@
-// The phone's share sheet, through React Native's Share.
-//
-// On Android, Share sends one ACTION_SEND intent of plain text through the
-// system's chooser: `title` as its subject (EXTRA_SUBJECT) and `message` as
-// its text (EXTRA_TEXT); it has no separate address (ShareModule.share).
-// Its promise resolves as soon as the chooser has been started, and rejects
-// when it can't be (E_UNABLE_TO_OPEN_DIALOG); Android tells nobody whether
-// the student picked an app or dismissed the sheet. So a share here is done
-// when the student is back in the app (awayAndBack).
+// The phone's share sheet, through React Native's Share: one plain-text
+// intent, with no field for an address (ShareModule.share). Android tells no
+// one whether the student picked an app, so a share is done when the student
+// is back (awayAndBack).
 import { Share } from 'react-native';
 
 import { awayAndBack } from './awayAndBack';

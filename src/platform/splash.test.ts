@@ -5,15 +5,17 @@ import type { Behaviour, FakeCall } from '../../test/fakes/push';
 import { main } from '../app/main';
 import { SPLASH_FALLBACK_MS } from '../config/timeouts';
 import { setUpPush } from '../push/pushSetup';
-import { hideSplashScreen, keepSplashScreen, resetSplashForTests } from './splash';
+import { createSplash } from './splash';
+import type { Splash } from './splash';
 
 const PUSH_CALLS: FakeCall[] = ['channel', 'initialize', 'background', 'permission', 'token', 'write', 'subscribe'];
 
 const hideAsync = jest.mocked(SplashScreen.hideAsync);
 
+let splash: Splash;
 beforeEach(() => {
   jest.useFakeTimers();
-  resetSplashForTests();
+  splash = createSplash();
 });
 
 afterEach(() => {
@@ -21,9 +23,8 @@ afterEach(() => {
 });
 
 test('a splash that nothing hides goes once the bound has passed, and only once', () => {
-  // The entry file and start-up both keep it.
-  keepSplashScreen();
-  keepSplashScreen();
+  splash.keep();
+  splash.keep();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 
   jest.advanceTimersByTime(SPLASH_FALLBACK_MS - 1);
@@ -32,13 +33,13 @@ test('a splash that nothing hides goes once the bound has passed, and only once'
   expect(hideAsync).toHaveBeenCalledTimes(1);
 
   jest.advanceTimersByTime(10 * SPLASH_FALLBACK_MS);
-  hideSplashScreen();
+  splash.hide();
   expect(hideAsync).toHaveBeenCalledTimes(1);
 });
 
 test('hidden by the shell, the splash is not hidden again when the bound passes', () => {
-  keepSplashScreen();
-  hideSplashScreen();
+  splash.keep();
+  splash.hide();
   jest.advanceTimersByTime(SPLASH_FALLBACK_MS);
 
   expect(hideAsync).toHaveBeenCalledTimes(1);
@@ -50,8 +51,9 @@ test('with every platform call hanging, start-up shows the shell while the splas
   const push = fakePush({ behaviours: hanging });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   let splashUpWhenShellShown: boolean | undefined;
+  // As the entry keeps it, before start-up.
+  splash.keep();
   void main({
-    keepSplash: keepSplashScreen,
     initializeFirebase: () => new Promise<void>(() => {}),
     setUpPush: () => setUpPush(push.platform),
     showShell: () => {
@@ -68,8 +70,8 @@ test('with every platform call hanging, start-up shows the shell while the splas
 
 test('a hide that fails is let go', async () => {
   hideAsync.mockRejectedValueOnce(new Error('No native splash screen registered'));
-  keepSplashScreen();
-  hideSplashScreen();
+  splash.keep();
+  splash.hide();
   await Promise.resolve();
   expect(hideAsync).toHaveBeenCalledTimes(1);
 });

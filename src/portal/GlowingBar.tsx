@@ -1,13 +1,6 @@
 // A box that casts a soft pink glow on every side: an outset box shadow
 // where React Native draws one, and a gradient band above the box where it
 // does not.
-//
-// React Native draws an outset boxShadow on Android only from API 28
-// (MIN_OUTSET_BOX_SHADOW_SDK_VERSION in OutsetBoxShadowDrawable.kt, checked in
-// BackgroundStyleApplicator.setBoxShadow) and drops it silently below. A
-// backgroundImage gradient has no such check (BackgroundImageDrawable paints
-// an android.graphics.LinearGradient shader), so it stands in on API 24 to 27.
-// The band covers the one edge of the bottom bar that is on screen, the top.
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -16,7 +9,12 @@ import { colors } from '../config/colors';
 
 export const GLOW = { color: colors.glow, blurRadius: 20 } as const;
 
-/** The first Android API level on which React Native draws an outset box shadow. */
+/**
+ * The first Android API level on which React Native draws an outset box
+ * shadow (OutsetBoxShadowDrawable.kt's MIN_OUTSET_BOX_SHADOW_SDK_VERSION);
+ * below it the shadow is dropped silently, while a backgroundImage gradient
+ * has no such check, so it stands in for the one edge on screen, the top.
+ */
 export const MIN_BOX_SHADOW_API = 28;
 
 export type GlowKind = 'boxShadow' | 'gradient';

@@ -1,8 +1,10 @@
 // The sign-ins of one process, over a session that the test answers. The
 // whole way, through the entry file and the libraries' own JavaScript, is in
 // src/app/signIn.test.tsx; here, the cases the phone rarely shows.
+import { createPageInbox } from '../app/pageInbox';
 import { createBrowserSignIn, signInReturnPage } from './browserSignIn';
 import type { RoutingSettings } from './linkRouting';
+import { flush } from '../../test/drivers/settle';
 
 const RETURN = 'com.example.marevia:/signed-in';
 const PAGE = 'https://portal.example.com/acceso/completar?codigo=1';
@@ -18,20 +20,21 @@ function signInWith() {
       }),
   );
   const showMessage = jest.fn();
+  const inbox = createPageInbox();
   const signIn = createBrowserSignIn({
     settings: { portalHost: 'portal.example.com', chatLinkHosts: ['api.whatsapp.com', 'wa.me'] },
     returnUrl: RETURN,
     openAuthSession,
     showMessage,
+    deliver: inbox.deliver,
   });
   const loads: string[] = [];
   const load = jest.fn(async (url: string) => {
     loads.push(url);
   });
-  return { signIn, openAuthSession, showMessage, loads, load, answer: () => answer! };
+  return { signIn, inbox, openAuthSession, showMessage, loads, load, answer: () => answer! };
 }
 
-const settle = () => new Promise(setImmediate);
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
@@ -45,30 +48,30 @@ test('the session is asked to return on the scheme, and one sign-in at a time op
   signIn.open(GOOGLE);
   expect(openAuthSession.mock.calls).toEqual([[GOOGLE, 'com.example.marevia:']]);
   answer().resolve(undefined);
-  await settle();
+  await flush();
   signIn.open(GOOGLE);
   expect(openAuthSession).toHaveBeenCalledTimes(2);
 });
 
 test('a page returned to before the screen listens loads once it does', async () => {
-  const { signIn, answer, load, loads } = signInWith();
+  const { signIn, inbox, answer, load, loads } = signInWith();
   signIn.open(GOOGLE);
   answer().resolve(RETURNED);
-  await settle();
+  await flush();
   expect(loads).toEqual([]);
-  const stop = signIn.pageRequests(load);
+  const stop = inbox.screen(load);
   expect(loads).toEqual([PAGE]);
   stop();
 });
 
 test('an activity made anew for the return, while the sign-in is under way, still loads its page; the session\'s later answer changes nothing', async () => {
-  const { signIn, answer, load, loads } = signInWith();
-  signIn.pageRequests(load);
+  const { signIn, inbox, answer, load, loads } = signInWith();
+  inbox.screen(load);
   signIn.open(GOOGLE);
   expect(signIn.claims(RETURNED, true)).toBe(true);
   expect(loads).toEqual([PAGE]);
   answer().resolve(undefined);
-  await settle();
+  await flush();
   expect(loads).toEqual([PAGE]);
   // It was the last return: another is dropped.
   expect(signIn.claims(RETURNED, true)).toBe(true);
@@ -100,7 +103,7 @@ test('a tab that does not open tells the student, and the next sign-in may try a
   const { signIn, openAuthSession, showMessage, answer } = signInWith();
   signIn.open(GOOGLE);
   answer().reject(new Error('No matching browser activity found'));
-  await settle();
+  await flush();
   expect(showMessage).toHaveBeenCalledWith('No se pudo abrir la página de inicio de sesión en el navegador.');
   signIn.open(GOOGLE);
   expect(openAuthSession).toHaveBeenCalledTimes(2);
@@ -112,7 +115,7 @@ test('a session that throws at once is a tab that does not open', async () => {
     throw new Error('Cannot find native module ExpoWebBrowser');
   });
   signIn.open(GOOGLE);
-  await settle();
+  await flush();
   expect(showMessage).toHaveBeenCalledTimes(1);
 });
 

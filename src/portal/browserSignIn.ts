@@ -1,18 +1,13 @@
 // Sign-ins through an identity provider that refuses embedded web views
-// (browserSignInHosts, Google's accounts.google.com). Its page opens in a
-// Custom Tab of the phone's browser, which shares no cookies with the web
-// view, so the session has to come back through the portal: the portal
-// finishes the sign-in in the tab and sends the tab to the app's return
-// address, `<scheme>:/signed-in?next=<portal page>`, and the app loads that
-// page in the web view, where the portal turns its one-time code into the
-// web view's own session.
+// (browserSignInHosts). Its page opens in a Custom Tab, which shares no
+// cookies with the web view, so the portal ends the sign-in by sending the
+// tab to the app's return address with the page to load next; that page,
+// in the web view, turns the portal's one-time code into the web view's own
+// session (docs/portal.md, Signing in).
 //
-// Any app on the phone can send the app that address, and it arrives the
-// way App Links do (a Linking `url` event, or the address that started the
-// activity), so it is never a page request: only a return while a sign-in
-// is under way counts, and only with a `next` that the link routing keeps
-// in the app (signInReturnPage). Everything else is dropped and logged.
-// When the student closes the tab, nothing changes.
+// Any app may send that address, so only a return while a sign-in is under
+// way counts, and never as a page request; everything else is dropped and
+// logged.
 import { texts } from '../config/texts';
 import { portalPageUrl, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
@@ -29,6 +24,8 @@ export interface BrowserSignInDeps {
   openAuthSession(url: string, returnPrefix: string): Promise<string | undefined>;
   /** Tells the student something, briefly. */
   showMessage(text: string): void;
+  /** Hands the page a sign-in returned to to the screen (the app's page inbox). */
+  deliver(page: string): void;
 }
 
 export interface BrowserSignIn {
@@ -41,8 +38,6 @@ export interface BrowserSignIn {
    * that started the activity rather than one that reached it running.
    */
   claims(url: unknown, started: boolean): boolean;
-  /** Hands `load` (the screen's loadPage) each page a sign-in returns to; returns the unsubscribe. */
-  pageRequests(load: (url: string) => Promise<void>): () => void;
 }
 
 /**
@@ -82,22 +77,11 @@ export function createBrowserSignIn(deps: BrowserSignInDeps): BrowserSignIn {
   const scheme = deps.returnUrl.slice(0, deps.returnUrl.indexOf(':') + 1);
   /** The sign-in under way, if any: a new object for each. */
   let current: object | undefined;
-  let load: ((url: string) => Promise<void>) | undefined;
-  /** A page returned to while no screen listens; the screen takes it when it comes. */
-  let waiting: string | undefined;
-
-  function show(page: string): void {
-    if (load === undefined) {
-      waiting = page;
-      return;
-    }
-    load(page).catch((error: unknown) => console.warn('Loading the page a sign-in returned to failed', error));
-  }
 
   function returned(url: string): void {
     const result = signInReturnPage(url, deps.returnUrl, deps.settings);
     if ('problem' in result) console.warn(`A sign-in return was dropped: ${result.problem} (${shown(url)}).`);
-    else show(result.page);
+    else deps.deliver(result.page);
   }
 
   return {
@@ -138,15 +122,6 @@ export function createBrowserSignIn(deps: BrowserSignInDeps): BrowserSignIn {
       }
       // Otherwise the session under way takes it.
       return true;
-    },
-    pageRequests(next) {
-      load = next;
-      const page = waiting;
-      waiting = undefined;
-      if (page !== undefined) show(page);
-      return () => {
-        if (load === next) load = undefined;
-      };
     },
   };
 }

@@ -1,39 +1,28 @@
 // The link routing rule: which addresses stay in the portal's web view and
-// which are handed to the phone's own apps.
+// which go to the phone's own apps. Pure, so that the screen and the
+// operators' route command share it.
 //
-// Rows 1 to 9 test the full URL text as the web view reports it (scheme,
-// host, path, query and fragment together), character for character. Row 10
-// takes the URL's host apart, as the web view parses it (lib/webAddress):
-// an address stays when it is on the portal's host or one of its
-// subdomains, not when the host's name merely contains the portal's, nor
-// when the portal is only named in its path or query. This module is pure
-// so that the screen and the operators' route command share one
-// implementation.
+// The chat, tel:/mailto: and file rows match the URL's whole text as the web
+// view reports it. The portal's row parses the host (lib/webAddress), so a
+// host that merely contains the portal's name, or names it in its path,
+// does not stay.
 //
-// The identity providers a deployment names (signInHosts,
-// browserSignInHosts; none by default) have a row each, tested before
-// row 1: an https page exactly on such a host is the provider's own, and
-// its address says nothing else about it. A sign-in page's query often
-// carries the address the student was headed to, a portal file among them
-// ("RelayState=…/download/…", "service=…guia.pdf"), and a provider's host
-// may hold a chat host's name as text ("sso.wa.medicina.edu"): after rows 2
-// to 9 such a page would leave the app, and the sign-in with it. Only the
-// parsed host decides, so a look-alike, an http address, another port or
-// an outside page that names the provider meets these rows not at all.
+// Sign-in hosts are tested first, on the parsed host alone: a provider's
+// query often carries the student's destination ("RelayState=…/download/…")
+// and its host may hold a chat host's name ("sso.wa.medicina.edu"), which
+// would send the sign-in out of the app.
 import { parseWebAddress } from '../lib/webAddress';
 import type { WebAddress } from '../lib/webAddress';
 
 /**
- * - allow: the page loads in the web view;
- * - file: one of the portal's own files (rows 6 to 9 on the portal's https
- *   address). It loads in the web view too, so that the portal's answer
- *   decides: a page shows as a page, and a file goes to the download
- *   manager with the student's session, as in a browser;
- * - sign-in: an identity provider's page (signInHosts); it loads in the web
- *   view, so that the sign-in and its way back to the portal stay there;
- * - browser-sign-in: the page of a provider that refuses embedded web views
- *   (browserSignInHosts); it opens in a Custom Tab, which returns to the app;
- * - launch: the URL goes to another app.
+ * - allow: loads in the web view;
+ * - file: one of the portal's own files. It loads in the web view too, so the
+ *   portal's answer decides, as in a browser, and a file reaches the download
+ *   manager with the student's session;
+ * - sign-in: an identity provider's page (signInHosts), in the web view;
+ * - browser-sign-in: a provider's page that refuses web views
+ *   (browserSignInHosts), in a Custom Tab;
+ * - launch: goes to another app.
  */
 export type RouteOutcome = 'allow' | 'file' | 'sign-in' | 'browser-sign-in' | 'launch';
 
@@ -48,7 +37,7 @@ export interface RoutingSettings {
 }
 
 export interface RouteRow {
-  /** 1 to 10 for the rule's own rows, in the order they are tested; none for a sign-in host's row, tested before them. */
+  /** The rule's own rows count from 1 in the order they are tested, as `npm run route` prints them; a sign-in host's row, tested before them, has none. */
   number?: number;
   /**
    * host: the parsed host is the literal or a subdomain of it, over http or https;
@@ -97,9 +86,9 @@ function buildRows(settings: RoutingSettings): readonly RouteRow[] {
   ]);
 }
 
-// The rows of each settings object, built at its first navigation: the rule
-// runs on every navigation with the same settings. A settings object is
-// taken as fixed once it has routed a URL (the deployment's are).
+// Built once per settings object, as the rule runs on every navigation. A
+// settings object is taken as fixed once it has routed a URL (the
+// deployment's are).
 const rowsBySettings = new WeakMap<RoutingSettings, readonly RouteRow[]>();
 
 /** The rows in the order they are tested; the first one met decides. */
@@ -119,20 +108,16 @@ function onDomain(host: string, domain: string): boolean {
   return host.endsWith(`.${domain}`) && prefix.length > 0 && !prefix.split('.').includes('');
 }
 
-/**
- * Whether `url` is written as the web view reports an address on `host`:
- * "<scheme>://<host>", then "/" or nothing. Its host is then `host`, with
- * nothing to parse; most navigations are such portal pages.
- */
+/** Whether `url` starts "<scheme>://<host>", then "/" or nothing: most navigations are portal pages, whose host then needs no parsing. */
 function writtenOn(url: string, scheme: string, host: string): boolean {
   const end = scheme.length + 3 + host.length;
   return url.startsWith(scheme) && url.startsWith('://', scheme.length) && url.startsWith(host, scheme.length + 3) && (url.length === end || url[end] === '/');
 }
 
 /**
- * Whether `row` is met by `url`, whose parsed address `address` is, or
- * undefined when it is not read yet (null: not a web address): READ asks
- * for it, so that one navigation parses its URL at most once.
+ * Whether `row` is met by `url`. `address` is its parsed form (null: not a web
+ * address), or undefined until a row needs it: READ asks for it, so that one
+ * navigation parses its URL at most once.
  */
 function meets(row: RouteRow, url: string, address: WebAddress | null | undefined): boolean | typeof READ {
   // An empty literal would meet every URL; the deployment checks forbid empty
@@ -151,10 +136,9 @@ function meets(row: RouteRow, url: string, address: WebAddress | null | undefine
 const READ = Symbol('read the address');
 
 /**
- * Whether `url` is the portal's own address, the one origin whose files the
- * download manager saves with the portal's session: https, the host exactly
- * `portalHost`, the default port. The web view library's download gate
- * (RNCPortalOrigin) asks the same of the URLs the web view reports.
+ * Whether `url` is on the one origin whose files the download manager saves
+ * with the portal's session: https, exactly `portalHost`, the default port.
+ * The web view library's download gate (RNCPortalOrigin) asks the same.
  */
 export function isPortalAddress(url: string, portalHost: string): boolean {
   if (writtenOn(url, 'https', portalHost)) return true;
@@ -188,17 +172,13 @@ export function routeUrl(url: string, settings: RoutingSettings): RouteOutcome {
 }
 
 /**
- * The page to load when another app or a notification asks for
- * `candidate`: an https address on exactly `portalHost`, with no user info
- * and the default port (up to 2,048 characters), that the link routing keeps
- * in the app (allow, or file for one of the portal's files, which then goes
- * to the download manager), written as the web view writes it: the host in
- * lower case, no port, a "/" path at least. Anything else, a look-alike
- * host, an outside page that names the portal, a portal address that the
- * rule hands to another app, or a `javascript:` URL, is undefined.
- * Whitespace, control characters and backslashes, which URL parsers strip or
- * read as a "/", are refused outright, so what is checked is what the web
- * view would load.
+ * The page to load when another app or a notification asks for `candidate`,
+ * written as the web view writes it (lower-case host, no port, a "/" path at
+ * least); undefined unless it is an https address on exactly `portalHost` (no
+ * user info, the default port, at most 2,048 characters) that the rule keeps
+ * in the app. Whitespace, control characters and backslashes are refused
+ * outright: URL parsers strip them or read them as "/", so what is checked
+ * would not be what loads.
  */
 export function portalPageUrl(candidate: unknown, settings: RoutingSettings): string | undefined {
   if (typeof candidate !== 'string' || candidate.length > 2048 || /[\s\\\u0000-\u001f\u007f]/.test(candidate)) return undefined;

@@ -4,6 +4,7 @@
 import { createPageBridge, readPageMessage } from './pageBridge';
 import type { PageServices } from './pageBridge';
 import { PAGE_MESSAGE_MAX_LENGTH } from './pageBridgeScript';
+import { flush } from '../../test/drivers/settle';
 
 const PORTAL = 'https://portal.example.com';
 const DOC = '0123456789abcdef0123456789abcdef';
@@ -75,7 +76,6 @@ function answersOf(runScript: jest.Mock): unknown[] {
   });
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the bridge', () => {
   beforeEach(() => {

@@ -1,25 +1,16 @@
-// The app side of the portal's bridge: what a portal page may ask through
-// `window.marevia` (pageBridgeScript.ts), and who may ask it.
+// The app side of the portal's bridge (`window.marevia`, pageBridgeScript.ts):
+// what a portal page may ask, and who may ask it. No call navigates the page,
+// opens an address or reads anything but the token and the permission.
 //
-// Who sent a message is what react-native-webview reports as its `url`
-// (RNCWebView.createRNCWebViewBridge):
-// - with the system web view's message listener (WebViewFeature
-//   WEB_MESSAGE_LISTENER, any system web view of recent years), the origin
-//   of the frame that posted it, `https://host` with no path: a frame of
-//   another origin inside a portal page names its own;
-// - on older web views, the library's fallback (addJavascriptInterface)
-//   reports the top page's full address whatever frame posted, so no such
-//   report is trusted. Each is answered with word that the bridge is off
-//   (and nothing else), so that a portal page's calls fail at once instead
-//   of waiting for ever.
-// Only a message whose sender is exactly the portal's origin is answered,
-// and only as the page script sends them: a JSON text of at most
-// PAGE_MESSAGE_MAX_LENGTH characters with exactly the keys of a request, a
-// known call and that call's arguments. Anything else is dropped unanswered.
-// Every answer goes back through a script that checks the page's origin
-// first (answerScript). No call navigates the page, opens an address or
-// reads anything but the token and the notification permission.
-import type { PermissionState } from '../platform/notifications';
+// The sender is the message's `url` as react-native-webview reports it
+// (RNCWebView.createRNCWebViewBridge): the posting frame's origin with the
+// system web view's message listener (WEB_MESSAGE_LISTENER), but the top
+// page's address whatever frame posted with the older fallback
+// (addJavascriptInterface). The fallback's reports are not trusted: they get
+// only word that the bridge is off, so the page's calls fail at once instead
+// of waiting for ever. Answers go through a script that checks the page's
+// origin again (answerScript), as the page may have changed meanwhile.
+import type { PermissionState } from '../platform/notificationPermission';
 import type { SharedContent } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScript } from './pageBridgeScript';
@@ -76,7 +67,7 @@ function shareArgs(args: Record<string, unknown>): SharedContent | undefined {
   return { ...(title !== undefined && { title }), ...(text !== undefined && { text }), ...(url !== undefined && { url }) };
 }
 
-/** The request a message carries, or why it is refused. */
+/** The request a message carries, or why it is refused: only the portal's origin, and only the exact form the page script sends. */
 export function readPageMessage(message: PageMessage, portalOrigin: string): PageRequest | Refusal {
   const { sender, data } = message;
   if (sender !== portalOrigin) {

@@ -1,22 +1,11 @@
 // The page side of the portal's bridge, `window.marevia`, as the scripts the
-// app hands the web view. They are texts, not functions turned into text:
-// Hermes keeps no source of its functions.
-//
-// - The bridge script runs in the main frame when a page starts and again
-//   when it finishes (react-native-webview evaluates its injected scripts in
-//   the main frame only, at RNCWebViewClient.onPageStarted and
-//   onPageFinished). It installs `window.marevia`, and `navigator.share`
-//   where the web view has none, only in a main frame whose origin is
-//   exactly the portal's, once a document: the second run finds it there.
-// - A request goes to the app as one JSON text through
-//   `ReactNativeWebView.postMessage`. It names the document it came from
-//   (a random id), so that an answer meant for the page before reaches no
-//   other.
-// - The app answers with a script of its own. Its first statement compares
-//   the main frame's origin with the portal's: `window.location` and its
-//   `origin` can't be redefined by a page, and nothing the page could have
-//   replaced runs before that comparison, so an answer that arrives after
-//   the student left the portal does nothing and hands nothing over.
+// app hands the web view: the bridge (page/bridge.js) and the answers. An
+// answer's first statement compares the main frame's origin, which a page
+// can't redefine, with the portal's: an answer that arrives after the
+// student left the portal does nothing and hands nothing over.
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a page script: every build turns it into its text (buildtime/pageScripts.cjs)
+const BRIDGE_SOURCE = require('./page/bridge.js') as string;
 
 /** The longest message a page may send; the app drops longer ones. */
 export const PAGE_MESSAGE_MAX_LENGTH = 4096;
@@ -36,125 +25,8 @@ export type PageAnswer =
 
 /** The script that installs the bridge in a portal page of `portalOrigin`. */
 export function bridgeScript(portalOrigin: string): string {
-  return `(function () {
-  'use strict';
-  var ORIGIN = ${JSON.stringify(portalOrigin)};
-  var MAX = ${PAGE_MESSAGE_MAX_LENGTH};
-  if (window.location.origin !== ORIGIN || window.top !== window) return;
-  if (Object.prototype.hasOwnProperty.call(window, 'marevia')) return;
-  var channel = window.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function') return;
-  var post = channel.postMessage.bind(channel);
-  var bytes = new Uint8Array(16);
-  window.crypto.getRandomValues(bytes);
-  var doc = Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
-  var nextId = 1;
-  var pending = new Map();
-  var unavailable = false;
-
-  function failure(name, message) {
-    return new DOMException(message, name);
-  }
-  function unavailableError() {
-    return failure('NotSupportedError', 'This phone\\'s web view is too old for the Marevia bridge.');
-  }
-  function tapped() {
-    var activation = navigator.userActivation;
-    return !activation || activation.isActive;
-  }
-  function call(name, args) {
-    if (unavailable) return Promise.reject(unavailableError());
-    var id = nextId++;
-    var text = JSON.stringify({ marevia: ${PAGE_BRIDGE_VERSION}, doc: doc, id: id, call: name, args: args });
-    if (text.length > MAX) return Promise.reject(new TypeError('Too much to send to the app: at most ' + MAX + ' characters in all.'));
-    return new Promise(function (resolve, reject) {
-      pending.set(id, { resolve: resolve, reject: reject });
-      try {
-        post(text);
-      } catch (error) {
-        pending.delete(id);
-        reject(error);
-      }
-    });
-  }
-  function deliver(answer) {
-    if (answer.type === 'unavailable') {
-      unavailable = true;
-      pending.forEach(function (waiting) { waiting.reject(unavailableError()); });
-      pending.clear();
-      return;
-    }
-    if (answer.type === 'pushtoken') {
-      window.dispatchEvent(new CustomEvent('marevia:pushtoken', { detail: { token: answer.token } }));
-      return;
-    }
-    if (answer.doc !== doc) return;
-    var waiting = pending.get(answer.id);
-    if (!waiting) return;
-    pending.delete(answer.id);
-    if (answer.type === 'error') waiting.reject(failure(answer.name, answer.message));
-    else waiting.resolve(answer.value);
-  }
-  function shareContent(data) {
-    if (data === null || typeof data !== 'object') throw new TypeError('share() takes an object with title, text or url.');
-    if (data.files !== undefined && data.files !== null && data.files.length > 0) {
-      throw failure('NotAllowedError', 'Files can\\'t be shared from the app.');
-    }
-    var content = {};
-    ['title', 'text', 'url'].forEach(function (key) {
-      if (data[key] !== undefined) content[key] = String(data[key]);
-    });
-    if (content.url !== undefined) {
-      var url = new URL(content.url, document.baseURI);
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new TypeError('Only http and https addresses can be shared.');
-      content.url = url.href;
-    }
-    if (content.title === undefined && content.text === undefined && content.url === undefined) {
-      throw new TypeError('Nothing to share: give a title, a text or a url.');
-    }
-    return content;
-  }
-
-  Object.defineProperty(window, '${DELIVER}', { value: deliver });
-  Object.defineProperty(window, 'marevia', {
-    enumerable: true,
-    value: Object.freeze({
-      getPushToken: function () { return call('getPushToken', {}); },
-      notificationPermission: function () { return call('notificationPermission', {}); },
-      requestNotificationPermission: function () {
-        if (!tapped()) return Promise.reject(failure('NotAllowedError', 'requestNotificationPermission() must be called from a tap.'));
-        return call('requestNotificationPermission', {});
-      }
-    })
-  });
-  if (typeof navigator.share !== 'function') {
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: function share(data) {
-        if (!tapped()) return Promise.reject(failure('NotAllowedError', 'share() must be called from a tap.'));
-        var content;
-        try {
-          content = shareContent(data);
-        } catch (error) {
-          return Promise.reject(error);
-        }
-        return call('share', content).then(function () { return undefined; });
-      }
-    });
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: function canShare(data) {
-        try {
-          shareContent(data);
-          return true;
-        } catch (error) {
-          return false;
-        }
-      }
-    });
-  }
-  window.dispatchEvent(new Event('marevia:ready'));
-})();`;
+  const settings = [JSON.stringify(portalOrigin), PAGE_MESSAGE_MAX_LENGTH, PAGE_BRIDGE_VERSION, JSON.stringify(DELIVER)];
+  return `(function () {\n${BRIDGE_SOURCE}\ninstallBridge(${settings.join(', ')});\n})();`;
 }
 
 /**

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BASE, overlayShown, renderLoaded, warmUpPortalScreen } from '../../test/drivers/portalScreen';
+import { settle } from '../../test/drivers/settle';
 import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
@@ -25,14 +26,6 @@ warmUpPortalScreen();
 beforeEach(() => {
   launcher.mockReset().mockResolvedValue(true);
 });
-
-// Lets pending promise callbacks run, so a rejection nobody handles would
-// surface and fail the test.
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 function screenState(view: AndroidWebView) {
   return {

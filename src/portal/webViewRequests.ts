@@ -20,21 +20,13 @@ export interface NavigationDeps {
   openBrowserSignIn?(url: string): void;
 }
 
-/**
- * Hands `url` to another app without waiting. A failure (no app takes the
- * URL, the launcher errs, or it throws outright) is logged and goes no
- * further: the page stays as it is and nothing is shown.
- */
+/** Hands `url` to another app without waiting; a failure, even a throw, is only logged, and the page stays as it is. */
 function launchInBackground(url: string, launch: NavigationDeps['openExternally']): void {
   new Promise((resolve) => resolve(launch(url))).catch((error: unknown) =>
     console.warn('Opening a link in another app failed:', error),
   );
 }
 
-/**
- * Takes `url` out of the web view, where the rule sends it: to a Custom Tab
- * for a browser sign-in host, to another app otherwise.
- */
 function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps): void {
   if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
   else launchInBackground(url, deps.openExternally);
@@ -42,13 +34,8 @@ function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: Navigat
 
 /**
  * Makes the navigation handler. It answers synchronously, because the web
- * view allows the load when no answer comes within 250 ms; a link that
- * leaves the app is therefore launched in the background and the navigation
- * cancelled at once. A portal file loads like a page: when the portal
- * answers with a file, the web view hands it to the download manager, with
- * the student's session, and stays on the page it shows. A sign-in host's
- * page loads too; a browser sign-in host's opens in a Custom Tab, and the
- * web view stays on the page that led there.
+ * view allows a load it has no answer for within 250 ms: a link that leaves
+ * the app is launched in the background and its navigation cancelled at once.
  */
 export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
   return (_view, request) => {
@@ -86,16 +73,11 @@ function describeTarget(scheme: string | undefined): string {
 export type HandleNewWindow = (webViewController: WebViewHandle | undefined, request: WebViewRequest) => Promise<boolean>;
 
 /**
- * Makes the new-window handler. The target goes where a link to it would
- * go, through the link routing rule: a portal page (or file) and a sign-in
- * host's page load into the same web view, through the handle the screen
- * holds; a browser sign-in host's page opens in a Custom Tab; an outside
- * page, tel:, mailto: and the chat service go to the phone's apps. A page's script may
- * open windows without a gesture, from any frame, so no outside page ever
- * opens under the app's frame this way. javascript:, data:, file:, about:,
- * blob:, content: and targets without a scheme are dropped and logged.
- * Nothing is loaded without a URL or before the view exists. Always answers
- * true: the app has dealt with the request itself.
+ * Makes the new-window handler. A window's target goes where a link to it
+ * would, what stays in the app loading into the screen's own view: any
+ * frame's script may open a window, so no outside page may show under the
+ * app's title bar this way. Always answers true: the app has dealt with the
+ * request itself.
  */
 export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
   return async (webViewController, request) => {
@@ -137,16 +119,11 @@ const PAGE_ONLY_SCHEMES = new Set(['blob', 'data']);
 export type HandleDownload = (view: WebViewHandle, url: string) => void;
 
 /**
- * Makes the download handler, for the downloads the web view hands to the
- * app: every one that the download manager does not take. It takes a
- * download only from the portal's own address, and only while the page
- * shown is the portal's (RNCPortalOrigin, natively). Any other address goes
- * to the phone's apps, as a link to it would, without the portal's cookies.
- * A portal file refused because another page was shown is not handed out
- * either, since only the web view holds the session it needs: the user is
- * told to take it from a portal page. A blob: or data: download exists only
- * inside the page, so the user is told that it can't be saved. One without
- * a scheme is dropped and logged.
+ * Makes the handler for the downloads the download manager refused, which
+ * natively (RNCPortalOrigin) takes only the portal's address while a portal
+ * page is shown. Another address goes to the phone's apps, as a link would;
+ * a portal file is not handed out, since its session is only the web
+ * view's, and the student is told to fetch it from a portal page.
  */
 export function createHandleDownload(deps: DownloadDeps): HandleDownload {
   return (_view, url) => {

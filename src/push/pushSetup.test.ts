@@ -1,8 +1,7 @@
 import { fakePush, flush } from '../../test/fakes/push';
 import type { FakeCall } from '../../test/fakes/push';
 import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
-import { SERVER_TIMESTAMP } from '../platform/firestore';
-import { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
+import { SERVER_TIMESTAMP } from '../platform/firestoreCommit';
 import { NOTIFICATION_CHANNEL } from './channel';
 import { setUpPush, TOKEN_BANNER, TOKEN_CLOSING_LINE } from './pushSetup';
 
@@ -23,7 +22,6 @@ describe('the push set-up', () => {
       'handle made',
       'channel',
       'initialize',
-      'background',
       'permission',
       'token',
       'print',
@@ -36,7 +34,7 @@ describe('the push set-up', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test('waits for each awaited call before the next, and not for the three it only starts', async () => {
+  test('waits for each awaited call before the next, and not for the two it only starts', async () => {
     jest.useFakeTimers();
     const push = fakePush({
       behaviours: {
@@ -45,7 +43,6 @@ describe('the push set-up', () => {
         permission: 'held',
         token: 'held',
         write: 'held',
-        background: 'hangs',
         subscribe: 'hangs',
         refresh: 'hangs',
       },
@@ -59,7 +56,7 @@ describe('the push set-up', () => {
     const steps: [FakeCall, string[]][] = [
       ['channel', ['handle made', 'channel']],
       ['initialize', ['initialize']],
-      ['permission', ['background', 'permission']],
+      ['permission', ['permission']],
       ['token', ['token']],
       ['write', ['print', 'print', 'print', 'write']],
     ];
@@ -85,10 +82,10 @@ describe('the push set-up', () => {
     expect(push.permissionRequests).toBe(1);
   });
 
-  test('registers the background handler itself, the one the entry file registers', async () => {
+  test('leaves the background handler to the entry file, which registers it before any start-up', async () => {
     const push = fakePush();
     await setUpPush(push.platform);
-    expect(push.backgroundHandlers).toEqual([_firebaseMessagingBackgroundHandler]);
+    expect(push.backgroundHandlers).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
-// The push set-up, stage 3 of start-up: the notification channel, the
-// notification service, the background handler, the permission prompt, the
-// registration token and its record, and last the foreground messages and
-// the tokens FCM hands out while the app runs.
+// The push set-up, in start-up: the notification channel, the notification
+// service, the permission prompt, the registration token and its record,
+// and last the foreground messages and the tokens FCM hands out while the
+// app runs. The background handler is the entry file's: a headless context
+// never runs start-up.
 //
 // No step can stop start-up or hold it up for long: each awaited call has a
-// time bound and each failure is logged with the step's name, and the later
+// time bound, each failure is logged with the step's name, and the later
 // steps run all the same wherever they can.
 import { RETRY_BACKOFF_MS, STARTUP_TIMEOUTS_MS } from '../config/timeouts';
 import { retryWithBackoff } from '../lib/backoff';
@@ -13,7 +14,6 @@ import type { DocumentStore } from '../platform/firestore';
 import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications } from '../platform/notifications';
-import { registerBackgroundHandler } from './backgroundHandler';
 import { NOTIFICATION_CHANNEL } from './channel';
 import type { PushTokenStore } from './pushToken';
 import { isFinalFailure, registerToken } from './registration';
@@ -55,32 +55,26 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     });
   };
 
-  // 1. The channel.
   await runBoundedStep('Notification channel', bounds.notificationChannel, () =>
     platform.notifications().createNotificationChannel(NOTIFICATION_CHANNEL),
   );
 
-  // 2. The service itself; the taps on its notifications are heard apart, by the root (onNotificationTap).
+  // The taps on its notifications are heard apart, by the root (onNotificationTap).
   await runBoundedStep('Notifications initialisation', bounds.notificationsInitialization, () =>
     platform.notifications().initialize(INITIALIZATION_SETTINGS),
   );
 
-  // 3. Started, not awaited. The entry file has registered the same handler
-  // already; doing it again here changes nothing and keeps the order plain.
-  registerBackgroundHandler(platform.messaging);
-
-  // 4. The answer is not used: the token is asked for either way.
+  // The answer is not used: the token is asked for either way.
   await runBoundedStep('Permission request', bounds.permissionRequest, () =>
     platform.notifications().requestPermission(),
   );
 
-  // 5. A failed or unanswered request counts as no token for now; the token
-  // is still registered when it comes (below).
+  // A failed or unanswered request counts as no token for now; the token is
+  // still registered when it comes.
   const tokenStep = await runBoundedStep('Token request', bounds.tokenRequest, () => platform.messaging.getToken());
   const token = tokenStep.status === 'done' ? tokenStep.value : null;
   platform.tokenStore?.known(token);
 
-  // 6., 7.
   printToken(platform, token);
   if (token !== null) {
     seen = token;
@@ -95,15 +89,14 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     });
   }
 
-  // 8. Not awaited, never cancelled.
+  // Not awaited, never cancelled.
   try {
     platform.messaging.onForegroundMessage((message) => showForegroundNotification(message, platform.notifications));
   } catch (error) {
     console.warn('Foreground subscription failed; messages that arrive while the app is open will not show.', error);
   }
-  // A token FCM rotates while the app runs is printed and registered like
-  // the first, through the same one-at-a-time writer. Not awaited, never
-  // cancelled.
+  // A token FCM rotates while the app runs goes through the same
+  // one-at-a-time writer as the first.
   try {
     platform.messaging.onTokenRefresh((fresh) => tokens(fresh, 'FCM handed out a new registration token'));
   } catch (error) {

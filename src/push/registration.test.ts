@@ -2,7 +2,7 @@ import { fakePush } from '../../test/fakes/push';
 import type { Behaviour } from '../../test/fakes/push';
 import { RETRY_BACKOFF_MS } from '../config/timeouts';
 import { backoffDelay } from '../lib/backoff';
-import { FirestoreError } from '../platform/firestore';
+import { FirestoreError } from '../platform/firestoreErrors';
 import { isFinalFailure, registerToken } from './registration';
 
 const { firstDelay, longestDelay } = RETRY_BACKOFF_MS;

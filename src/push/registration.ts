@@ -10,8 +10,10 @@
 import { RETRY_BACKOFF_MS } from '../config/timeouts';
 import type { Backoff } from '../lib/backoff';
 import { retryWithBackoff } from '../lib/backoff';
-import { FINAL_CODES, FirestoreError, SERVER_TIMESTAMP } from '../platform/firestore';
-import type { DocumentField, DocumentStore } from '../platform/firestore';
+import type { DocumentStore } from '../platform/firestore';
+import { SERVER_TIMESTAMP } from '../platform/firestoreCommit';
+import type { DocumentField } from '../platform/firestoreCommit';
+import { FINAL_CODES, FirestoreError } from '../platform/firestoreErrors';
 
 export const TOKENS_COLLECTION = 'tokens';
 

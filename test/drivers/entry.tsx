@@ -2,15 +2,14 @@
 // bundle is, and each test is a new process with its own root, as the entry
 // file registers one (createRoot). A suite that uses it mocks expo's
 // registerRootComponent (jest.mock is hoisted within the suite's own file).
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { createRoot } from '../../src/app/Root';
-import { resetShellForTests } from '../../src/app/shell';
-import { resetSplashForTests } from '../../src/platform/splash';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
+import { loadEntry } from './loadEntry';
 import { warmUpPortalScreen } from './portalScreen';
 
 /** Whether the loading overlay covers the page. */
@@ -19,38 +18,35 @@ export function overlayShown(): boolean {
 }
 
 /** Lets what the app started in the background (a launch, a sign-in's tab) reach the native side. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise(setImmediate));
-}
+export { settle } from './settle';
 
 /**
  * Call at a suite's top level. `start` mounts this process's root and
  * returns the web view once the shell has rendered, and `running` lets its
- * first page load too; `registered` is the component the entry file handed
- * to the platform.
+ * first page load too; `registered` lists the components the entry file
+ * handed to the platform.
  */
-export function appThroughEntry(): { start(): Promise<AndroidWebView>; running(): Promise<AndroidWebView>; registered(): ComponentType } {
-  let registered: ComponentType | undefined;
+export function appThroughEntry(): { start(): Promise<AndroidWebView>; running(): Promise<AndroidWebView>; registered(): ComponentType[] } {
+  let registered: ComponentType[] = [];
   let Root: ComponentType;
 
   warmUpPortalScreen();
 
+  let endEntryTimers = () => {};
   beforeAll(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads the entry file as the platform does
-    require('../../index');
-    registered = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+    endEntryTimers = loadEntry();
+    registered = jest.mocked(registerRootComponent).mock.calls.map(([component]) => component as ComponentType);
   });
+
+  afterAll(() => endEntryTimers());
 
   beforeEach(() => {
     // A new process: its own root, as the entry file registers one.
     Root = createRoot();
-    resetShellForTests();
-    resetSplashForTests();
     resetNetwork();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
-  afterEach(resetSplashForTests);
 
   async function start(): Promise<AndroidWebView> {
     await render(<Root />);
@@ -65,9 +61,6 @@ export function appThroughEntry(): { start(): Promise<AndroidWebView>; running()
       await view.finishPendingLoads();
       return view;
     },
-    registered() {
-      if (registered === undefined) throw new Error('The entry file registered no root');
-      return registered;
-    },
+    registered: () => registered,
   };
 }

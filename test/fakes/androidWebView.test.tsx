@@ -6,7 +6,7 @@ import type { ComponentType, Ref } from 'react';
 import LibraryWebView from 'react-native-webview/lib/WebView';
 
 // What the app declares of the patched native side, as the adapter loads it.
-import '../../src/platform/webViewNative';
+import '../../src/platform/webView/native';
 import { warmUpRendering } from '../drivers/warmUp';
 import { currentWebView, network, resetNetwork } from './androidWebView';
 import type { AndroidWebView } from './androidWebView';

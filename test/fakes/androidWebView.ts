@@ -276,7 +276,7 @@ export class AndroidWebView {
   /**
    * An event the Java dispatches by its EVENT_NAME. The renderer hands it to
    * the prop that the component's view config registers for that name (the
-   * library's static config, with what src/platform/webViewNative.ts adds);
+   * library's static config, with what src/platform/webView/native.ts adds);
    * an event the config does not name reaches no prop.
    */
   private send(eventName: string, record: ReceivedEvent, nativeEvent: Record<string, unknown>): void {

@@ -38,6 +38,8 @@
 import { act } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import { flush } from '../drivers/settle';
+
 type AppStateStatus = 'active' | 'background';
 
 export interface OpenedTab {
@@ -110,8 +112,8 @@ export const nativeAppState = {
 
 /** Lets the background's events and what follows from them run. */
 async function settle(): Promise<void> {
-  await new Promise(setImmediate);
-  await new Promise(setImmediate);
+  await flush();
+  await flush();
 }
 
 /** The page in the tab sends it to `url`: the main activity takes the intent, and the tab goes. */

@@ -2,7 +2,8 @@
 // start-up benchmark. Every call is recorded in one log, in the order made,
 // and each can be told to answer, fail, throw, never answer, or stay open
 // until the test lets it go; an answer can come after a set delay.
-import type { DocumentField, DocumentStore } from '../../src/platform/firestore';
+import type { DocumentStore } from '../../src/platform/firestore';
+import type { DocumentField } from '../../src/platform/firestoreCommit';
 import type { MessagingService, ReceivedMessage } from '../../src/platform/messaging';
 import type {
   InitializationSettings,
@@ -164,7 +165,4 @@ export function fakePush(options: FakePushOptions = {}) {
   };
 }
 
-/** Lets every promise callback that is ready run. */
-export function flush(): Promise<void> {
-  return new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
-}
+export { flush } from '../drivers/settle';

@@ -12,7 +12,7 @@
 // hands the event to the prop that the component's view config registers
 // for that name. Bridgeless, that config is the library's static one
 // (NativeComponentRegistry.get: `native` is !RN$Bridgeless, lines 55-69),
-// with what src/platform/webViewNative.ts adds. The manager's
+// with what src/platform/webView/native.ts adds. The manager's
 // getExportedCustomDirectEventTypeConstants is what a native view config is
 // made from (ReactInstance.kt 219-236, UIManagerModuleConstantsHelper), so
 // the two must name the same prop for either lookup to reach it.
@@ -30,7 +30,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { PortalWebView } from '../../src/platform/webView';
 import type { WebViewHandle } from '../../src/platform/webView';
-import { PATCHED_EVENTS, patchedCommands } from '../../src/platform/webViewNative';
+import { PATCHED_EVENTS, patchedCommands } from '../../src/platform/webView/native';
 import { warmUpRendering } from '../drivers/warmUp';
 import { currentWebView, resetNetwork } from '../fakes/androidWebView';
 import type { AndroidWebView } from '../fakes/androidWebView';
@@ -151,7 +151,7 @@ function sentEvents(): Map<string, string[]> {
 }
 
 describe('an event the patched library sends', () => {
-  test('is what each handler the app renders waits for, and what webViewNative.ts declares', async () => {
+  test('is what each handler the app renders waits for, and what webView/native.ts declares', async () => {
     const { view } = await renderAdapter();
     const sent = sentEvents();
     const config = appViewConfig().directEventTypes;
@@ -210,7 +210,7 @@ function commandsNamedInSource(dir: string): string[] {
 /**
  * What reaches the native view when the app uses every method of the
  * handle, in a state where each acts (a page behind, a video full screen),
- * and each of the commands webViewNative.ts declares.
+ * and each of the commands webView/native.ts declares.
  */
 async function commandsTheAppSends(): Promise<Set<string>> {
   const { view, handle } = await renderAdapter();

@@ -1,6 +1,6 @@
 // A stand-in for the portal web view in the browser pictures: a plain view
 // standing for the page, with its address. It speaks to the screen the way
-// the platform web view does (platform/webView.tsx): the creation first, then
+// the platform web view does (platform/webView/): the creation first, then
 // a start for every load it takes, and a finish only when the capture script
 // says the page has loaded, so the loading state can be photographed.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';

@@ -9,6 +9,7 @@ import * as path from 'path';
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
 
+import { esbuildPlugin as pageScripts } from '../../buildtime/pageScripts.cjs';
 import { embeddedExtra, loadDeployment, placeholderDir } from '../../buildtime/deploymentFiles.ts';
 import { texts } from '../../src/config/texts.ts';
 
@@ -69,7 +70,7 @@ export async function bundleScreen(): Promise<string> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [nativeOnly, projectReactNative],
+    plugins: [nativeOnly, projectReactNative, pageScripts],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

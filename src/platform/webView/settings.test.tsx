@@ -6,11 +6,11 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HomePage } from '../portal/HomePage';
-import type { PageServices } from '../portal/pageBridge';
-import { bridgeScript } from '../portal/pageBridgeScript';
-import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
-import { BASE, renderHomePage, warmUpPortalScreen } from '../../test/drivers/portalScreen';
+import { HomePage } from '../../portal/HomePage';
+import type { PageServices } from '../../portal/pageBridge';
+import { bridgeScript } from '../../portal/pageBridgeScript';
+import { currentWebView, resetNetwork } from '../../../test/fakes/androidWebView';
+import { BASE, renderHomePage, warmUpPortalScreen } from '../../../test/drivers/portalScreen';
 
 warmUpPortalScreen();
 

@@ -1,16 +1,5 @@
 // What the app's patches add to the web view's native side, declared to
 // React Native's JavaScript side.
-//
-// - Events. The renderer hands an event to a prop only when the component's
-//   view config names it (directEventTypes). The new architecture uses the
-//   library's static view config, `__INTERNAL_VIEW_CONFIG` of its compiled
-//   native component, which NativeComponentRegistry.get reads only when the
-//   first web view renders; the events the patched Java sends beyond the
-//   library's own are added to it here, before that can happen.
-// - Commands. A command reaches the view manager's receiveCommand by name
-//   (RendererProxy.dispatchCommand, the call the library's own Commands
-//   make); the patched manager takes `exitFullscreen` before its codegen
-//   delegate, which does not know it.
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import { __INTERNAL_VIEW_CONFIG as viewConfig } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -29,6 +18,9 @@ export const PATCHED_EVENTS = {
   topFullscreenChange: { registrationName: 'onFullscreenChange' },
 } as const;
 
+// The renderer hands an event to a prop only when the view config names it.
+// NativeComponentRegistry.get reads this static config when the first web
+// view renders, so the patched events are added before that, at load.
 Object.assign(viewConfig.directEventTypes, PATCHED_EVENTS);
 
 /** The native view a command goes to, as the library's own Commands take it. */
@@ -39,6 +31,9 @@ interface PatchedCommands {
   exitFullscreen(viewRef: NativeInstance): void;
 }
 
+// A command reaches the view manager's receiveCommand by name, as the
+// library's own Commands send theirs; the patched manager takes this one
+// before its codegen delegate, which does not know it.
 export const patchedCommands: PatchedCommands = {
   exitFullscreen: (viewRef) => dispatchCommand(viewRef, 'exitFullscreen', []),
 };

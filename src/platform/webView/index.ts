@@ -1,0 +1,3 @@
+// The app's narrow interface onto the embedded web view.
+export { PortalWebView } from './PortalWebView';
+export * from './types';

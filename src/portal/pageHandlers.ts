@@ -1,0 +1,31 @@
+// The web view's handlers for navigations, windows and downloads. The link
+// routing behind them loads at the first one a page asks for: the first
+// render only hands the web view these functions.
+import { lazy } from '../lib/lazy';
+import type * as Requests from './webViewRequests';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+const requests = lazy(() => require('./webViewRequests') as typeof Requests);
+
+export interface PageHandlers {
+  decideNavigation: Requests.DecideNavigation;
+  handleNewWindow: Requests.HandleNewWindow;
+}
+
+export const handleDownload: Requests.HandleDownload = (view, url) => requests().handleDownload(view, url);
+
+const plainHandlers: PageHandlers = {
+  decideNavigation: (view, request) => requests().decideNavigation(view, request),
+  handleNewWindow: (view, request) => requests().handleNewWindow(view, request),
+};
+
+/** The handlers; with `openBrowserSignIn`, a browser sign-in host's page opens in a Custom Tab through it. */
+export function pageHandlers(openBrowserSignIn?: (url: string) => void): PageHandlers {
+  if (!openBrowserSignIn) return plainHandlers;
+  let made: ReturnType<typeof Requests.withBrowserSignIn> | undefined;
+  const signIn = () => (made ??= requests().withBrowserSignIn(openBrowserSignIn));
+  return {
+    decideNavigation: (view, request) => signIn().decideNavigation(view, request),
+    handleNewWindow: (view, request) => signIn().handleNewWindow(view, request),
+  };
+}
