@@ -3,6 +3,7 @@
 // (patchedJava.ts) and driven by FileChooser.java, ChromeClient.java and
 // Downloads.java.
 import { texts } from '../../src/config/texts';
+import { portalOrigins } from '../fixtures/portalOrigins';
 import { describeWhenAvailable, jdk } from '../requirements';
 import { compileForSuite, runDriver } from './patchedJava';
 
@@ -107,6 +108,23 @@ describeWhenAvailable('the patched web view library', jdk, () => {
       expect(run.back).toEqual([false]);
       expect(run.events.map((event) => event.data.fullscreen)).toEqual([true, false]);
     });
+  });
+
+  describe("the portal's origin, as the native gate reads the web view's addresses", () => {
+    // The same table as the JavaScript's judgement (test/portalOrigin.test.ts).
+    const TEXTS = [texts.files.downloading, texts.files.unnamed, texts.files.noAppToOpen];
+    let judged: { url: string; isPortal: boolean; download: { data: { toDownloadManager: boolean } } }[];
+    beforeAll(() => {
+      judged = runDriver(classes(), 'Downloads', ['origins', ...TEXTS, ...portalOrigins.rows.map((row) => row.url)]);
+    });
+
+    test.each(portalOrigins.rows.map((row, index) => [row.case, row.url, row.isPortalOrigin, row.pageMayStartDownloads, index] as const))(
+      '%s (%j): the portal\'s origin %s, downloads from its page %s',
+      (_case, url, isPortalOrigin, pageMayStartDownloads, index) => {
+        expect(judged[index]).toEqual({ url, isPortal: isPortalOrigin, download: expect.objectContaining({ name: 'topFileDownload' }) });
+        expect(judged[index].download.data.toDownloadManager).toBe(pageMayStartDownloads);
+      },
+    );
   });
 
   describe('a download', () => {
