@@ -51,12 +51,20 @@ export const PORTAL_ORIGIN_META_DATA = 'com.reactnativecommunity.webview.PORTAL_
  * Manifest meta-data with the texts the (patched) web view library shows
  * for the portal's files (RNCDownloadTexts): the download notification's
  * line ("{name}" stands for the file's name), the name of a file that
- * nothing names, and what the student reads when no app opens a saved file.
+ * nothing names, what the student reads when no app opens a saved file,
+ * the question before a file nobody tapped for is downloaded ("{name}" again)
+ * with its two answers, and what is said when a file's redirects lead to an
+ * address that is not https or lead nowhere.
  */
 export const DOWNLOAD_TEXTS_META_DATA = {
   'com.reactnativecommunity.webview.DOWNLOAD_DESCRIPTION': texts.files.downloading,
   'com.reactnativecommunity.webview.DOWNLOAD_FALLBACK_NAME': texts.files.unnamed,
   'com.reactnativecommunity.webview.NO_VIEWER_MESSAGE': texts.files.noAppToOpen,
+  'com.reactnativecommunity.webview.DOWNLOAD_CONFIRM_QUESTION': texts.files.confirmDownload,
+  'com.reactnativecommunity.webview.DOWNLOAD_CONFIRM_ACCEPT': texts.files.confirmAccept,
+  'com.reactnativecommunity.webview.DOWNLOAD_CONFIRM_CANCEL': texts.files.confirmCancel,
+  'com.reactnativecommunity.webview.DOWNLOAD_INSECURE_MESSAGE': texts.files.insecureRedirect,
+  'com.reactnativecommunity.webview.DOWNLOAD_FAILED_MESSAGE': texts.files.downloadFailed,
 } as const;
 
 /** The data-extraction rules resource (Android 12+): nothing leaves the phone. */

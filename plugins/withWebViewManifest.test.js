@@ -70,6 +70,15 @@ test("the app config hands it the deployment's portal origin and the app's texts
   expect(props.portalOrigin.value).toBe('https://portal.example.com');
   // The app's own texts, in Spanish.
   const { texts } = require('../src/config/texts');
-  expect(Object.values(props.texts)).toEqual([texts.files.downloading, texts.files.unnamed, texts.files.noAppToOpen]);
+  expect(Object.values(props.texts)).toEqual([
+    texts.files.downloading,
+    texts.files.unnamed,
+    texts.files.noAppToOpen,
+    texts.files.confirmDownload,
+    texts.files.confirmAccept,
+    texts.files.confirmCancel,
+    texts.files.insecureRedirect,
+    texts.files.downloadFailed,
+  ]);
   expect(texts.files.downloading).toBe('Descargando {name}');
 });

@@ -22,6 +22,15 @@ export const texts = {
     unnamed: 'descarga',
     /** Said when no app on the phone can open a file that has just been saved. */
     noAppToOpen: 'No hay ninguna app para abrir este archivo',
+    /** Asked before a portal file that nobody tapped for in a portal page is downloaded; `{name}` stands for the name. */
+    confirmDownload: '¿Descargar {name}?',
+    /** The answers to it: only the first one downloads. */
+    confirmAccept: 'Descargar',
+    confirmCancel: 'Cancelar',
+    /** Said when a portal file's address leads to one that is not https. */
+    insecureRedirect: 'Este archivo lleva a una dirección que no es segura, así que no se ha descargado.',
+    /** Said when a portal file's address leads nowhere: a loop, too many redirects, an error answer, no connection. */
+    downloadFailed: 'No se pudo descargar el archivo.',
   },
   /** Said when a page other than the portal's starts a download of one of the portal's files. */
   portalFileElsewhere: 'Este archivo solo se puede descargar desde una página del portal.',

@@ -6,12 +6,15 @@
 //                                                window navigates to, +<ms> (time passes), or gone |
 //                                                crash (its renderer is killed, or crashes)
 // java ChromeClient fullscreen <step>,<step>...  show | hide | back (back: what the app's back button does)
+// java ChromeClient script-window <step>...      a script opens a window without a tap (open), or the
+//                                                main frame starts a new page (page)
 import android.app.Activity;
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.os.Handler;
 import android.os.Message;
+import android.util.Log;
 import android.view.View;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
@@ -21,6 +24,7 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
 
 import java.util.ArrayList;
 import java.util.List;
@@ -104,6 +108,27 @@ public class ChromeClient {
                 System.out.println("{\"events\":" + events(page) + ",\"overridden\":" + overridden + ",\"goneAnswers\":" + goneAnswers
                         + ",\"destroyedInCallback\":" + destroyedInCallback + ",\"destroyed\":" + window.destroyed
                         + ",\"destroyedAtMs\":" + destroyedAt + ",\"destroyCalls\":" + window.destroyCalls + "}");
+                return;
+            }
+            case "script-window": {
+                RNCWebView page = new RNCWebView(new AppContext());
+                RNCWebChromeClient client = new RNCWebChromeClient(page);
+                client.setHasOnOpenWindowEvent(true);
+                RNCWebViewClient pages = new RNCWebViewClient();
+                List<Boolean> answers = new ArrayList<>();
+                int windows = 0;
+                for (int i = 1; i < args.length; i++) {
+                    if (args[i].equals("page")) {
+                        pages.onPageStarted(page, "https://portal.example.com/cursos/", null);
+                        continue;
+                    }
+                    Message message = new Message();
+                    WebView.WebViewTransport transport = page.new WebViewTransport();
+                    message.obj = transport;
+                    answers.add(client.onCreateWindow(page, false, false, message));
+                    if (transport.getWebView() != null) windows++;
+                }
+                System.out.println("{\"answers\":" + answers + ",\"windows\":" + windows + ",\"logged\":" + Log.lines.size() + "}");
                 return;
             }
             case "fullscreen": {

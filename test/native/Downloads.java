@@ -9,6 +9,9 @@
 //     what reached JavaScript, and the request the download manager was given (or null)
 // java Downloads complete <texts> <API level> <resumed|paused> <viewer|no-viewer|failed|file-uri> <ids, comma-separated>
 //     a portal file is enqueued (id 1); then the download provider reports each id as done
+// java Downloads origins <texts> <address>...
+//     for each address: whether it is the portal's (RNCPortalOrigin.isPortal), and whether a
+//     portal file goes to the download manager while it is the page shown
 //
 // <texts> is three arguments: the notification's line ("{name}" for the
 // name), the name of a file nothing names, and the no-viewer message.
@@ -97,6 +100,35 @@ public class Downloads {
                 + ",\"destination\":" + json(request.destination) + ",\"scanned\":" + request.scanned + "}";
     }
 
+    static ThemedReactContext viewContext() {
+        return new ThemedReactContext() {
+            @Override public Context getApplicationContext() { return this; }
+            @Override public String getPackageName() { return "com.example.marevia"; }
+            @Override public PackageManager getPackageManager() { return PACKAGES; }
+            @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+            @Override public Activity getCurrentActivity() { return null; }
+            @Override public <T> T getNativeModule(Class<T> moduleInterface) { return null; }
+        };
+    }
+
+    static RNCWebView showing(ThemedReactContext context, String page) {
+        return new RNCWebView(context) {
+            @Override public String getUrl() { return page; }
+        };
+    }
+
+    static void runOrigins(String[] args) {
+        manifest(args, 1);
+        ThemedReactContext context = viewContext();
+        List<String> results = new ArrayList<>();
+        for (int i = 4; i < args.length; i++) {
+            RNCWebView view = showing(context, args[i]);
+            RNCPortalDownloads.requestFor(view, PORTAL + "/cursos/tema3.pdf", USER_AGENT, null, "application/pdf");
+            results.add("{\"url\":" + json(args[i]) + ",\"isPortal\":" + RNCPortalOrigin.isPortal(context, args[i]) + ",\"download\":" + view.dispatched.get(0).describe() + "}");
+        }
+        System.out.println("[" + String.join(",", results) + "]");
+    }
+
     static void runRequest(String[] args) {
         manifest(args, 1);
         final String page = args[4].equals("-") ? null : args[4];
@@ -105,17 +137,7 @@ public class Downloads {
         cookies.store("portal.example.com", "/", "sesion=abc123");
         cookies.store("portal.example.com", "/cursos/", "curso=7");
         cookies.store("www.example.org", "/", "otro=1");
-        ThemedReactContext context = new ThemedReactContext() {
-            @Override public Context getApplicationContext() { return this; }
-            @Override public String getPackageName() { return "com.example.marevia"; }
-            @Override public PackageManager getPackageManager() { return PACKAGES; }
-            @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
-            @Override public Activity getCurrentActivity() { return null; }
-            @Override public <T> T getNativeModule(Class<T> moduleInterface) { return null; }
-        };
-        RNCWebView view = new RNCWebView(context) {
-            @Override public String getUrl() { return page; }
-        };
+        RNCWebView view = showing(viewContext(), page);
         DownloadManager.Request request = RNCPortalDownloads.requestFor(view, args[5], USER_AGENT,
                 args[6].equals("-") ? null : args[6], args[7].equals("-") ? null : args[7]);
         List<String> events = new ArrayList<>();
@@ -190,6 +212,9 @@ public class Downloads {
                 return;
             case "complete":
                 runComplete(args);
+                return;
+            case "origins":
+                runOrigins(args);
                 return;
             default:
                 throw new IllegalArgumentException(args[0]);

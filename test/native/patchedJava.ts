@@ -13,11 +13,15 @@ const ROOT = path.join(__dirname, '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 
 /** The drivers beside this file that run the library's classes. */
-const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java', 'Downloads.java'];
+const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java', 'Downloads.java', 'Redirects.java', 'DownloadFlow.java', 'Navigation.java'];
 
 /** The installed library's Java that the patch changes or adds. */
 const PATCHED_SOURCES = [
   'RNCWebChromeClient.java',
+  'RNCWebViewClient.java',
+  'RNCBasicAuthCredential.java',
+  'RNCPageTrust.java',
+  'RNCDownloadRedirects.java',
   'RNCChildWindowClient.java',
   'RNCWebViewModuleImpl.java',
   'RNCPortalOrigin.java',

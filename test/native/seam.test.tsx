@@ -85,6 +85,10 @@ const KOTLIN_HOOKS: readonly { callee: string; args?: string; within: readonly s
   { callee: 'notifyFullscreen', args: 'false', within: ['setupWebChromeClient', 'onHideCustomView'], position: 'last' },
   // Before the download manager is given anything: only the portal's own files get a request.
   { callee: 'RNCPortalDownloads.requestFor', within: ['createViewInstance', 'DownloadListener'], position: 'first' },
+  // Last: the portal's request goes to the library's module only once asked for, if it must be, and its redirects followed.
+  { callee: 'RNCPortalDownloads.download', within: ['createViewInstance', 'DownloadListener'], position: 'last' },
+  // Once the source is known to be a new address, before it loads: whether the app marked it as not the student's pick.
+  { callee: 'RNCPageTrust.sourceLoad', within: ['loadSource'], position: 'between' },
 ];
 
 type DirectEventTypes = Record<string, { registrationName?: string } | undefined>;

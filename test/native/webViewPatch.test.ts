@@ -1,8 +1,10 @@
 // The rest of the app's patch to the web view library, in its Java: file
-// inputs, windows, full screen and downloads. Compiled over stand-ins
-// (patchedJava.ts) and driven by FileChooser.java, ChromeClient.java and
-// Downloads.java.
+// inputs, windows, navigations, full screen and downloads. Compiled over
+// stand-ins (patchedJava.ts) and driven by FileChooser.java,
+// ChromeClient.java, Navigation.java, Downloads.java, DownloadFlow.java and
+// Redirects.java.
 import { texts } from '../../src/config/texts';
+import { portalOrigins } from '../fixtures/portalOrigins';
 import { describeWhenAvailable, jdk } from '../requirements';
 import { compileForSuite, runDriver } from './patchedJava';
 
@@ -88,6 +90,40 @@ describeWhenAvailable('the patched web view library', jdk, () => {
     });
   });
 
+  describe('a window a script opens without a tap', () => {
+    const open = (...steps: string[]) => runDriver<{ answers: boolean[]; windows: number; logged: number }>(classes(), 'ChromeClient', ['script-window', ...steps]);
+
+    test('gets none, and the refusal is logged once per page', () => {
+      expect(open('open', 'open', 'open')).toEqual({ answers: [false, false, false], windows: 0, logged: 1 });
+      // A new page in the main frame logs its own refusal once.
+      expect(open('open', 'open', 'page', 'open', 'open')).toEqual({ answers: [false, false, false, false], windows: 0, logged: 2 });
+    });
+  });
+
+  describe('a navigation put to JavaScript', () => {
+    type Sent = { isTopFrame: boolean; hasGesture: boolean; url: string; lockIdentifier?: number; navigationType?: string };
+    const navigate = (path: 'direct' | 'fallback', ...request: string[]) => {
+      const sent = runDriver<Sent | { name: string; data: Sent }>(classes(), 'Navigation', [path, ...request]);
+      return 'data' in sent ? sent.data : sent;
+    };
+
+    // direct: the library's synchronous call with a lock; fallback: its event, as under a debugger.
+    test.each<['direct' | 'fallback', string, string, boolean, boolean]>([
+      ['direct', 'main', 'tap', true, true],
+      ['direct', 'main', 'script', true, false],
+      ['direct', 'sub', 'tap', false, true],
+      ['direct', 'sub', 'script', false, false],
+      ['fallback', 'main', 'tap', true, true],
+      ['fallback', 'sub', 'script', false, false],
+    ])('%s, a %s frame\'s navigation by %s: isTopFrame %s, hasGesture %s', (path, frame, by, isTopFrame, hasGesture) => {
+      expect(navigate(path, frame, by)).toMatchObject({ url: 'https://ads.example.net/click', isTopFrame, hasGesture });
+    });
+
+    test.each(['direct', 'fallback'] as const)('%s, with the address only (before API 24): the main frame, and no gesture', (path) => {
+      expect(navigate(path, 'string')).toMatchObject({ isTopFrame: true, hasGesture: false });
+    });
+  });
+
   describe('full screen', () => {
     const fullscreen = (steps: string) =>
       runDriver<{ back: boolean[]; events: { data: { fullscreen: boolean } }[]; videoHidden: number }>(classes(), 'ChromeClient', [
@@ -107,6 +143,23 @@ describeWhenAvailable('the patched web view library', jdk, () => {
       expect(run.back).toEqual([false]);
       expect(run.events.map((event) => event.data.fullscreen)).toEqual([true, false]);
     });
+  });
+
+  describe("the portal's origin, as the native gate reads the web view's addresses", () => {
+    // The same table as the JavaScript's judgement (test/portalOrigin.test.ts).
+    const TEXTS = [texts.files.downloading, texts.files.unnamed, texts.files.noAppToOpen];
+    let judged: { url: string; isPortal: boolean; download: { data: { toDownloadManager: boolean } } }[];
+    beforeAll(() => {
+      judged = runDriver(classes(), 'Downloads', ['origins', ...TEXTS, ...portalOrigins.rows.map((row) => row.url)]);
+    });
+
+    test.each(portalOrigins.rows.map((row, index) => [row.case, row.url, row.isPortalOrigin, row.pageMayStartDownloads, index] as const))(
+      '%s (%j): the portal\'s origin %s, downloads from its page %s',
+      (_case, url, isPortalOrigin, pageMayStartDownloads, index) => {
+        expect(judged[index]).toEqual({ url, isPortal: isPortalOrigin, download: expect.objectContaining({ name: 'topFileDownload' }) });
+        expect(judged[index].download.data.toDownloadManager).toBe(pageMayStartDownloads);
+      },
+    );
   });
 
   describe('a download', () => {
@@ -228,6 +281,116 @@ describeWhenAvailable('the patched web view library', jdk, () => {
       ['when the provider answers a file: URI (FileUriExposedException from API 24)', 'resumed', 'file-uri', { started: [VIEWER] }],
     ])('%s', (_case, state, outcome, expected) => {
       expect(complete(34, state, outcome, '1')).toMatchObject(expected);
+    });
+  });
+  describe("a portal file's redirects, followed against servers on this machine", () => {
+    interface Followed {
+      url: string | null;
+      problem: string | null;
+      requests: { server: 'portal' | 'cdn'; path: string; cookie: string | null; userAgent: string | null }[];
+    }
+    const follow = (scenario: string, httpsOnly?: 'https-only') =>
+      runDriver<Followed>(classes(), 'com.reactnativecommunity.webview.Redirects', [scenario, ...(httpsOnly ? [httpsOnly] : [])]);
+    const UA = expect.stringContaining('; wv)');
+
+    test('to a storage CDN: the CDN gets none of the portal\'s cookies, and is what the download manager gets', () => {
+      expect(follow('cdn')).toEqual({
+        url: '<cdn>/bucket/tema3.pdf?X-Signature=abc',
+        problem: null,
+        requests: [
+          { server: 'portal', path: '/cursos/tema3.pdf', cookie: 'sesion=abc123; curso=7', userAgent: UA },
+          { server: 'cdn', path: '/bucket/tema3.pdf?X-Signature=abc', cookie: null, userAgent: UA },
+        ],
+      });
+    });
+
+    test('within the portal: each hop carries the cookies of its own address', () => {
+      expect(follow('portal')).toMatchObject({
+        url: '<portal>/cursos/archivo/tema3.pdf',
+        requests: [{ cookie: 'sesion=abc123; curso=7' }, { path: '/cursos/archivo/tema3.pdf', cookie: 'sesion=abc123; curso=7' }],
+      });
+      // A hop outside /cursos/ carries the session only.
+      expect(follow('chain-2').requests.map((r) => [r.path, r.cookie])).toEqual([
+        ['/cursos/tema3.pdf', 'sesion=abc123; curso=7'],
+        ['/r/1', 'sesion=abc123'],
+        ['/r/0', 'sesion=abc123'],
+      ]);
+    });
+
+    test('ten redirects are followed, an eleventh is too many', () => {
+      expect(follow('chain-10')).toMatchObject({ url: '<portal>/r/0', problem: null });
+      const eleven = follow('chain-11');
+      expect(eleven).toMatchObject({ url: null, problem: 'TOO_MANY' });
+      expect(eleven.requests).toHaveLength(11);
+    });
+
+    test.each<[string, string, number]>([
+      ['a loop', 'loop', 2],
+      ['a 404', 'status-404', 2],
+      ['a 500', 'status-500', 2],
+      ['a redirect to plain http', 'to-http', 1],
+      ['a redirect to a file: address', 'to-file', 1],
+    ])('%s ends it, with nothing downloaded', (_case, scenario, requests) => {
+      const followed = follow(scenario);
+      expect(followed).toMatchObject({ url: null, problem: { loop: 'LOOP', 'to-http': 'INSECURE', 'to-file': 'INSECURE' }[scenario] ?? 'REFUSED' });
+      expect(followed.requests).toHaveLength(requests);
+    });
+
+    test("the app's follower takes no http at all, loopback included: nothing is requested", () => {
+      expect(follow('cdn', 'https-only')).toEqual({ url: null, problem: 'INSECURE', requests: [] });
+    });
+  });
+
+  describe('a portal file nobody tapped for', () => {
+    const TEXTS = [texts.files.confirmDownload, texts.files.confirmAccept, texts.files.confirmCancel, texts.files.insecureRedirect, texts.files.downloadFailed];
+    interface Flow {
+      dialogs: { message: string; accept: string; cancel: string }[];
+      downloaded: { uri: string; cookie: string | null; title: string }[];
+      toasts: string[];
+      followedOn: string[];
+      uiThread: string;
+    }
+    const flow = (...steps: string[]) => runDriver<Flow>(classes(), 'com.reactnativecommunity.webview.DownloadFlow', [...TEXTS, ...steps]);
+    const FILE = 'https://portal.example.com/cursos/tema3.pdf';
+    const ASKED = { message: '¿Descargar Tema 3.pdf?', accept: 'Descargar', cancel: 'Cancelar' };
+    const AT_ONCE = { dialogs: [], downloaded: [{ uri: FILE, cookie: 'sesion=abc123', title: 'Tema 3.pdf' }] };
+
+    test.each<[string, string[]]>([
+      ['a new window\'s or another app\'s address, loaded by the command', ['command-marked']],
+      ['the same, as the first source', ['source-marked']],
+      ['after the page\'s own script navigates', ['command-marked', 'script']],
+      ['after a tap in a frame of the page', ['command-marked', 'frame-tap']],
+    ])('asks first: %s', (_case, steps) => {
+      expect(flow(...steps, 'download=same')).toMatchObject({ dialogs: [ASKED], downloaded: [] });
+    });
+
+    test('only "Descargar" downloads; "Cancelar" leaves the file where it is', () => {
+      expect(flow('command-marked', 'download=same', 'cancel')).toMatchObject({ dialogs: [ASKED], downloaded: [], followedOn: [] });
+      expect(flow('command-marked', 'download=same', 'accept')).toMatchObject({ dialogs: [ASKED], downloaded: AT_ONCE.downloaded });
+    });
+
+    test.each<[string, string[]]>([
+      ['with nothing marked', []],
+      ['after the student taps a link of the page', ['command-marked', 'tap']],
+      ['after the app\'s next load (a tab, a tapped notification)', ['command-marked', 'command']],
+      ['after an unmarked source', ['source-marked', 'source']],
+      ['when the source\'s mark is not a boolean', ['source-marked-as-text']],
+    ])('downloads at once %s', (_case, steps) => {
+      expect(flow(...steps, 'download=same')).toMatchObject(AT_ONCE);
+    });
+
+    test('its redirects are followed off the UI thread; the manager gets where they lead, with that address\'s cookies only', () => {
+      const run = flow('download=cdn');
+      expect(run.followedOn).toEqual(['RNCPortalDownloads']);
+      expect(run.uiThread).not.toBe('RNCPortalDownloads');
+      expect(run.downloaded).toEqual([{ uri: 'https://cdn.example.net/bucket/tema3.pdf?X-Signature=abc', cookie: 'cdn=1', title: 'Tema 3.pdf' }]);
+    });
+
+    test.each([
+      ['insecure', texts.files.insecureRedirect],
+      ['failed', texts.files.downloadFailed],
+    ])('redirects that end %s: the Spanish message, and nothing downloaded', (outcome, message) => {
+      expect(flow(`download=${outcome}`)).toMatchObject({ downloaded: [], toasts: [message] });
     });
   });
 });

@@ -6,6 +6,7 @@ import android.view.View;
 public class Activity extends Context {
     public static final int RESULT_OK = -1;
     public <T extends View> T findViewById(int id) { return null; }
+    public boolean isFinishing() { return false; }
     public void startActivityForResult(Intent intent, int requestCode) {}
     @Override public Context getApplicationContext() { return this; }
     @Override public String getPackageName() { return "com.example.marevia"; }

@@ -4,7 +4,7 @@ import java.util.List;
 // As android.os.Handler on the main looper: a posted runnable runs after the
 // callback that posted it has returned, a delayed one once its time has come.
 // runPosted() is the looper turning; advanceBy(ms) lets time pass, running
-// what falls due on the way.
+// what falls due on the way. Other threads may post; awaitPosted waits for them.
 public class Handler {
     private static final List<long[]> times = new ArrayList<>();
     private static final List<Runnable> runnables = new ArrayList<>();
@@ -12,23 +12,37 @@ public class Handler {
     public Handler(Looper looper) {}
     public final boolean post(Runnable r) { return postDelayed(r, 0); }
     public final boolean postDelayed(Runnable r, long delayMillis) {
-        times.add(new long[] {now + delayMillis});
-        runnables.add(r);
+        synchronized (Handler.class) {
+            times.add(new long[] {now + delayMillis});
+            runnables.add(r);
+            Handler.class.notifyAll();
+        }
         return true;
     }
-    public static long now() { return now; }
+    public static synchronized long now() { return now; }
     public static void runPosted() { advanceBy(0); }
+    /** Waits until something is posted (from any thread), up to `timeoutMs`; true if something was. */
+    public static synchronized boolean awaitPosted(long timeoutMs) throws InterruptedException {
+        long until = System.currentTimeMillis() + timeoutMs;
+        while (runnables.isEmpty() && System.currentTimeMillis() < until) Handler.class.wait(Math.max(1, until - System.currentTimeMillis()));
+        return !runnables.isEmpty();
+    }
     public static void advanceBy(long ms) {
-        long until = now + ms;
+        long until;
+        synchronized (Handler.class) { until = now + ms; }
         while (true) {
-            int next = -1;
-            for (int i = 0; i < times.size(); i++) {
-                if (times.get(i)[0] <= until && (next < 0 || times.get(i)[0] < times.get(next)[0])) next = i;
+            Runnable next;
+            synchronized (Handler.class) {
+                int index = -1;
+                for (int i = 0; i < times.size(); i++) {
+                    if (times.get(i)[0] <= until && (index < 0 || times.get(i)[0] < times.get(index)[0])) index = i;
+                }
+                if (index < 0) break;
+                now = Math.max(now, times.remove(index)[0]);
+                next = runnables.remove(index);
             }
-            if (next < 0) break;
-            now = Math.max(now, times.remove(next)[0]);
-            runnables.remove(next).run();
+            next.run();
         }
-        now = until;
+        synchronized (Handler.class) { now = until; }
     }
 }

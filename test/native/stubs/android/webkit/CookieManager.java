@@ -9,10 +9,13 @@ public class CookieManager {
     public static CookieManager getInstance() { return INSTANCE; }
     /** For the drivers: a cookie as a page's Set-Cookie would leave it. */
     public void store(String host, String path, String nameValue) { cookies.add(new String[] {host, path, nameValue}); }
+    public void flush() {}
     public String getCookie(String url) {
         String rest = url.substring(url.indexOf("://") + 3);
         int slash = rest.indexOf('/');
-        String host = slash < 0 ? rest : rest.substring(0, slash);
+        String authority = slash < 0 ? rest : rest.substring(0, slash);
+        // Cookies know no ports.
+        String host = authority.contains(":") ? authority.substring(0, authority.indexOf(':')) : authority;
         String path = slash < 0 ? "/" : rest.substring(slash);
         StringBuilder found = new StringBuilder();
         for (String[] cookie : cookies) {

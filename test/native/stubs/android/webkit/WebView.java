@@ -7,6 +7,7 @@ public class WebView extends ViewGroup {
     public WebView(Context context) { super(context); }
     public String getUrl() { return null; }
     public String getTitle() { return null; }
+    public int getProgress() { return 100; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
     public void setWebViewClient(WebViewClient client) { this.client = client; }

@@ -3,4 +3,5 @@ public interface WritableMap {
     void putString(String key, String value);
     void putDouble(String key, double value);
     void putBoolean(String key, boolean value);
+    default void putInt(String key, int value) { putDouble(key, value); }
 }

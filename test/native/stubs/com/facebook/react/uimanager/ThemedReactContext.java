@@ -1,7 +1,8 @@
 package com.facebook.react.uimanager;
 import android.app.Activity;
-import android.content.Context;
-public abstract class ThemedReactContext extends Context {
+import com.facebook.react.bridge.ReactContext;
+public abstract class ThemedReactContext extends ReactContext {
     public abstract Activity getCurrentActivity();
     public abstract <T> T getNativeModule(Class<T> moduleInterface);
+    public com.facebook.react.bridge.ReactApplicationContext getReactApplicationContext() { return null; }
 }
