@@ -78,3 +78,9 @@ export const externalLauncherModule = {
     throw rejection('ACTIVITY_NOT_FOUND', `No Activity found to handle intent { ${url} }`);
   },
 };
+
+/** expo's own exports with this module in place of the native one, for a `jest.mock('expo', …)` factory. */
+export function withExternalLauncher(expo: Record<string, unknown>): Record<string, unknown> {
+  const requireOptional = expo.requireOptionalNativeModule as (name: string) => unknown;
+  return { ...expo, requireOptionalNativeModule: (name: string) => (name === 'ExternalLauncher' ? externalLauncherModule : requireOptional(name)) };
+}
