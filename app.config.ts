@@ -71,6 +71,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       // The web view's session cookies must not travel into cloud backups.
       allowBackup: false,
+      // Back must reach JavaScript (BackHandler) to step back through the web
+      // view's history. React Native adds its OnBackPressedCallback only when
+      // the phone and the target are both on API 36+ (ReactActivity.onCreate,
+      // AndroidVersion.isAtLeastTargetSdk36), so with predictive back on,
+      // Android 13-15 would never deliver the press (react-native#58407);
+      // Android 16 honours the opt-out this writes on <application>.
+      predictiveBackGestureEnabled: false,
       googleServicesFile: `./${path.relative(projectRoot, deployment.googleServicesFile)}`,
       permissions: [...ANDROID_PERMISSIONS.declared],
       blockedPermissions: [...ANDROID_PERMISSIONS.blocked],

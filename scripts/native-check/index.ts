@@ -53,9 +53,10 @@ import {
   short,
 } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
+import { checkBackGesture } from './backGesture.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
-const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity'];
+const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity', 'ExternalLauncher'];
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
 
@@ -122,6 +123,7 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
   const receivers = messagingReceivers(app, libraries);
   const problems = [
     ...checkAppManifest(app, portalBaseUrl),
+    ...checkBackGesture(app),
     ...checkQueriedActions(app),
     ...(receivers.length === 1 ? [] : [`Exactly one service must receive ${MESSAGING_EVENT}; found ${receivers.length}: ${receivers.join(', ')}.`]),
     ...(await checkDataExtractionRules(fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : undefined, path.relative(dir, rulesFile))),

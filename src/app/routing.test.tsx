@@ -1,19 +1,25 @@
 // What stays in the app and what goes to the phone's apps, through the entry
 // file and the real start-up, on react-native-webview's own JavaScript over
 // the model of its Android side (test/fakes/androidWebView.ts), with React
-// Native's own Linking over a stand-in for its native module: what reaches
-// IntentModule.openURL is what the phone's apps get.
+// Native's own Linking over a stand-in for its native module for the links
+// that reach the app. What the app's ExternalLauncher module is given
+// (test/fakes/externalLauncher) is what the phone's apps get.
 import { act } from '@testing-library/react-native';
 import { onNotificationOpenedApp } from '@react-native-firebase/messaging';
 
 import { appThroughEntry, overlayShown, settle } from '../../test/drivers/entry';
 import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
-import { nativeIntentModule, openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
+import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
 import { resetEmitter } from '../../test/fakes/notificationsEmitter';
+import { externalLauncherModule, resetLauncherPhone } from '../../test/fakes/externalLauncher';
 import { portalBaseUrl } from '../config/settings';
 
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
+  ...require('../../test/fakes/externalLauncher').withExternalLauncher(jest.requireActual('expo')),
+  registerRootComponent: jest.fn(),
+}));
 jest.unmock('react-native/Libraries/Linking/Linking');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => require('../../test/fakes/linking').nativeIntentModule);
@@ -22,20 +28,21 @@ const FILE = `${portalBaseUrl}cursos/algebra/tema-3.pdf`;
 const EXPORT = `${portalBaseUrl}descargas/?id=42`;
 
 const { running } = appThroughEntry();
-let openURL: jest.SpyInstance;
+let launched: jest.SpyInstance;
 
 beforeEach(() => {
   resetEmitter();
   resetLinking();
   network.files.add(FILE).add(EXPORT);
-  openURL = jest.spyOn(nativeIntentModule.default, 'openURL');
+  launched = jest.spyOn(externalLauncherModule, 'open');
+  resetLauncherPhone();
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 /** What the phone's apps were handed, and what the download manager took. */
 async function outcome(view: AndroidWebView) {
   await settle();
-  return { apps: openURL.mock.calls.map(([url]) => url), downloadManager: view.downloadManager, shown: view.getUrl(), overlay: overlayShown() };
+  return { apps: launched.mock.calls.map(([url]) => url), downloadManager: view.downloadManager, shown: view.getUrl(), overlay: overlayShown() };
 }
 
 describe('a link on a portal page', () => {

@@ -10,13 +10,18 @@ import { appThroughEntry, overlayShown, settle } from '../../test/drivers/entry'
 import { network } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { closeTab, phone, resetPhone, tabGoesTo } from '../../test/fakes/customTabs';
-import { nativeIntentModule, openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
+import { openLink, resetLinking, startWithLink } from '../../test/fakes/linking';
 import { resetEmitter } from '../../test/fakes/notificationsEmitter';
+import { externalLauncherModule, resetLauncherPhone } from '../../test/fakes/externalLauncher';
 import { portalBaseUrl } from '../config/settings';
 import { texts } from '../config/texts';
 import { showMessage } from '../platform/toast';
 
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads its module lazily
+  ...require('../../test/fakes/externalLauncher').withExternalLauncher(jest.requireActual('expo')),
+  registerRootComponent: jest.fn(),
+}));
 // Android's toast has no native module under Jest; the app reaches it only through showMessage.
 jest.mock('../platform/toast', () => ({ showMessage: jest.fn() }));
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -47,7 +52,7 @@ const RETURN = 'com.example.marevia:/signed-in';
 const returnTo = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
 
 const { running } = appThroughEntry();
-let openURL: jest.SpyInstance;
+let launched: jest.SpyInstance;
 let warn: jest.SpyInstance;
 let info: jest.SpyInstance;
 
@@ -55,7 +60,8 @@ beforeEach(() => {
   resetEmitter();
   resetLinking();
   resetPhone();
-  openURL = jest.spyOn(nativeIntentModule.default, 'openURL');
+  launched = jest.spyOn(externalLauncherModule, 'open');
+  resetLauncherPhone();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   info = jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -68,7 +74,7 @@ afterEach(async () => {
 /** What went where: the phone's apps, the Custom Tabs, the page shown, the loads the view was asked for, the overlay. */
 async function outcome(view: AndroidWebView) {
   await settle();
-  return { apps: openURL.mock.calls.map(([url]) => url), tabs: phone.tabsOpened, shown: view.getUrl(), loads: view.loads, overlay: overlayShown() };
+  return { apps: launched.mock.calls.map(([url]) => url), tabs: phone.tabsOpened, shown: view.getUrl(), loads: view.loads, overlay: overlayShown() };
 }
 
 const warned = () => warn.mock.calls.map((call) => String(call[0]));

@@ -111,6 +111,27 @@ describe('the bridge', () => {
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 
+  test('logs dropped messages once per reason per page, however many a frame posts', () => {
+    const bridge = createPageBridge(PORTAL, services());
+    const view = { runScript: jest.fn() };
+    const post = () => {
+      for (let i = 0; i < 100_000; i += 1) {
+        bridge.receive(view, { sender: 'https://ads.example', data: request({ id: i + 1 }) });
+        bridge.receive(view, { sender: PORTAL, data: `not json ${i}` });
+      }
+      bridge.receive(view, { sender: PORTAL, data: request({ call: 'openUrl' }) });
+    };
+    post();
+    expect(jest.mocked(console.info).mock.calls).toEqual([
+      [expect.stringMatching(/^A page message was dropped: not the portal;/)],
+      [expect.stringMatching(/^A page message was dropped: malformed;/)],
+      [expect.stringMatching(/^A page message was dropped: unknown call;/)],
+    ]);
+    bridge.pageChanged();
+    post();
+    expect(console.info).toHaveBeenCalledTimes(6);
+  });
+
   test('takes one share at a time: a second while the sheet is up is refused at once', async () => {
     let close!: () => void;
     const share = jest.fn(() => new Promise<void>((resolve) => (close = resolve)));

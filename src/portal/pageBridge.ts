@@ -110,11 +110,15 @@ export interface PageBridge {
   receive(view: BridgeView, message: PageMessage): void;
   /** Tells the portal page in `currentView()` of each new token, until the returned stop is called. */
   watchToken(currentView: () => BridgeView | undefined): () => void;
+  /** A new page is shown (the screen's page start): its dropped messages are logged afresh. */
+  pageChanged(): void;
 }
 
 export function createPageBridge(portalOrigin: string, services: PageServices): PageBridge {
   const busy = new Set<PageCall>();
   let warnedUnavailable = false;
+  // Once per reason per page: a frame may post without end.
+  const loggedRefusals = new Set<Refusal>();
 
   const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
 
@@ -162,7 +166,8 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
         return;
       }
       // The sender's address is not logged: it may be any page's.
-      console.info(`A page message was dropped: ${request}.`);
+      if (!loggedRefusals.has(request)) console.info(`A page message was dropped: ${request}; further ones for this reason on this page are not logged.`);
+      loggedRefusals.add(request);
       if (request !== 'old web view') return;
       if (!warnedUnavailable) console.warn("The system web view reports no message's origin; the portal's bridge is off on this phone.");
       warnedUnavailable = true;
@@ -171,6 +176,10 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
 
     watchToken(currentView) {
       return services.onPushTokenChange((token) => send(currentView(), { type: 'pushtoken', token }));
+    },
+
+    pageChanged() {
+      loggedRefusals.clear();
     },
   };
 }

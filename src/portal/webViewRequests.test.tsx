@@ -8,7 +8,8 @@ import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { LaunchError, openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
 import type { WebViewHandle } from '../platform/webView';
-import { createDecideNavigation, handleNewWindow } from './webViewRequests';
+import { createDecideNavigation, createDropLog, createHandleNewWindow, handleNewWindow, pageChanged } from './webViewRequests';
+import { settings } from '../config/settings';
 import { texts } from '../config/texts';
 
 jest.mock('../platform/launcher', () => ({
@@ -25,6 +26,8 @@ warmUpPortalScreen();
 
 beforeEach(() => {
   launcher.mockReset().mockResolvedValue(true);
+  // Each test is a new page: what an earlier test dropped is logged again.
+  pageChanged();
 });
 
 function screenState(view: AndroidWebView) {
@@ -257,6 +260,134 @@ describe('new windows', () => {
       }),
     };
     await expect(handleNewWindow(view, { url: 'https://portal.example.com/' })).rejects.toThrow('view gone');
+  });
+});
+
+/** The app's own return address: where a browser sign-in comes back, with the page to show. */
+const OWN_RETURN = `${settings.signInReturnUrl}?next=https://portal.example.com/perfil/`;
+
+describe('addresses that go nowhere', () => {
+  const NOWHERE = [
+    'javascript:alert(document.cookie)',
+    'JavaScript:void(0)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///sdcard/Download/page.html',
+    'about:blank',
+    'ABOUT:srcdoc',
+    'blob:https://portal.example.com/3f1c2a9e',
+    'content://com.android.providers.downloads.documents/document/12',
+    OWN_RETURN,
+    OWN_RETURN.toUpperCase(),
+  ];
+
+  test.each(NOWHERE)('a navigation to %j is cancelled, nothing is launched, and it is logged once per page', async (url) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    const before = screenState(view);
+    expect(await view.clickLink(url)).toBe(false);
+    expect(await view.clickLink(url)).toBe(false);
+    await settle();
+    expect(launcher).not.toHaveBeenCalled();
+    expect(screenState(view)).toEqual(before);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][1]).toBe(url);
+    pageChanged();
+    await view.clickLink(url);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  test.each(NOWHERE.filter((url) => !url.toLowerCase().startsWith('about:')))('a new window for %j is dropped the same way', async (url) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    await view.openWindow(url);
+    await view.openWindow(url);
+    expect(view.commands).toEqual([]);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test("a frame's about:blank or about:srcdoc loads: it is the frame's own empty document", () => {
+    const decide = createDecideNavigation({ settings, openExternally: launcher, drops: createDropLog(jest.fn()) });
+    const view = {} as WebViewHandle;
+    expect(decide(view, { url: 'about:blank', isForMainFrame: false })).toBe('allow');
+    expect(decide(view, { url: 'about:srcdoc', isForMainFrame: false })).toBe('allow');
+    expect(decide(view, { url: 'about:blank', isForMainFrame: true })).toBe('cancel');
+    expect(decide(view, { url: 'javascript:alert(1)', isForMainFrame: false })).toBe('cancel');
+    expect(launcher).not.toHaveBeenCalled();
+  });
+
+  test('a page that drops 100,000 addresses writes a bounded log, shared by navigations and windows', async () => {
+    const warn = jest.fn();
+    const deps = { settings, openExternally: launcher, drops: createDropLog(warn) };
+    const decide = createDecideNavigation(deps);
+    const openWindow = createHandleNewWindow(deps);
+    const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()) };
+    for (let i = 0; i < 100_000; i += 1) {
+      expect(decide(view, { url: `javascript:void(${i})` })).toBe('cancel');
+    }
+    await openWindow(view, { url: 'data:text/html,1' });
+    expect(warn.mock.calls.length).toBe(21);
+    expect(warn.mock.calls.at(-1)?.[0]).toMatch(/not logged/);
+    deps.drops.pageChanged();
+    await openWindow(view, { url: 'data:text/html,1' });
+    expect(warn).toHaveBeenCalledTimes(22);
+    expect(view.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe("an intent: address's web fallback", () => {
+  const INTENT = 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=x;end';
+  const noApp = (fallbackUrl: string) =>
+    Promise.reject(new LaunchError('ACTIVITY_NOT_FOUND', `No Activity found to handle intent { ${INTENT} }`, { fallbackUrl }));
+
+  test('a portal page loads in the view, nothing more is launched', async () => {
+    const view = await renderLoaded();
+    const fallback = 'https://portal.example.com/cursos/';
+    launcher.mockImplementationOnce(() => noApp(fallback));
+    expect(await view.clickLink(INTENT)).toBe(false);
+    await settle();
+    await view.finishPendingLoads();
+    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(view.commands).toEqual(['loadUrl']);
+    expect(view.getUrl()).toBe(fallback);
+  });
+
+  test.each([
+    ['an outside page', 'https://www.example.org/app'],
+    ['a portal file', 'http://portal.example.com/files/guia.pdf'],
+  ])('%s is launched once, even when it fails in turn', async (_case, fallback) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    const before = screenState(view);
+    launcher.mockImplementation(() => noApp(fallback));
+    expect(await view.clickLink(INTENT)).toBe(false);
+    await settle();
+    expect(launcher.mock.calls).toEqual([[INTENT], [fallback]]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(screenState(view)).toEqual(before);
+    warn.mockRestore();
+  });
+
+  test('from a new window, it is routed the same way', async () => {
+    const view = await renderLoaded();
+    launcher.mockImplementationOnce(() => noApp('https://portal.example.com/perfil/'));
+    await view.openWindow(INTENT);
+    await settle();
+    await view.finishPendingLoads();
+    expect(view.getUrl()).toBe('https://portal.example.com/perfil/');
+  });
+
+  test.each(['javascript:alert(1)', 'intent://x#Intent;end'])('a fallback of %j is not followed', async (fallback) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    launcher.mockImplementation(() => noApp(fallback));
+    await view.clickLink(INTENT);
+    await settle();
+    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(view.commands).toEqual([]);
+    warn.mockRestore();
   });
 });
 

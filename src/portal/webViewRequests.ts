@@ -2,13 +2,59 @@
 // new-window requests and downloads.
 import { portalHost, settings } from '../config/settings';
 import { texts } from '../config/texts';
-import { openExternally } from '../platform/launcher';
+import { ACTIVITY_NOT_FOUND, LaunchError, openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
 import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { isPortalAddress, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
 
-export type DecideNavigation = (view: WebViewHandle, request: WebViewRequest) => NavigationAnswer;
+/**
+ * A navigation as the web view reports it. `isForMainFrame` is false for a
+ * frame's own navigation, when the web view says so.
+ */
+export type NavigationRequest = WebViewRequest & { isForMainFrame?: boolean };
+
+export type DecideNavigation = (view: WebViewHandle, request: NavigationRequest) => NavigationAnswer;
+
+/**
+ * What no navigation or window may load, nor any app be handed: the page's
+ * own script or made-up content under the portal's name, the phone's files
+ * and content providers, and the app's own return address (its scheme).
+ */
+const NOWHERE_SCHEMES: ReadonlySet<string> = new Set(['content', 'file', 'javascript', 'data', 'about', 'blob']);
+
+/** Logs each dropped address once per page, and at most this many per page, so a page that keeps trying writes a bounded log. */
+const DROPS_LOGGED_PER_PAGE = 20;
+/** A dropped address is logged, and known again, by its head only: a data: address may be megabytes long. */
+const LOGGED_HEAD = 200;
+
+export interface DropLog {
+  drop(what: string, url: string): void;
+  /** A new page is shown: its drops are logged afresh. */
+  pageChanged(): void;
+}
+
+export function createDropLog(warn: (message: string, url: string) => void = (message, url) => console.warn(message, url)): DropLog {
+  let logged = new Set<string>();
+  let silenced = false;
+  return {
+    drop(what, url) {
+      const head = url.slice(0, LOGGED_HEAD);
+      if (silenced || logged.has(head)) return;
+      if (logged.size === DROPS_LOGGED_PER_PAGE) {
+        silenced = true;
+        warn('Further dropped addresses on this page are not logged:', head);
+        return;
+      }
+      logged.add(head);
+      warn(`${what} was dropped:`, head);
+    },
+    pageChanged() {
+      logged = new Set();
+      silenced = false;
+    },
+  };
+}
 
 export interface NavigationDeps {
   settings: RoutingSettings;
@@ -18,18 +64,54 @@ export interface NavigationDeps {
    * returns at once. Without it, such a page goes to the phone's browser.
    */
   openBrowserSignIn?(url: string): void;
+  /** The app's own URL scheme, lower case (the browser sign-in's return); never loaded nor launched. */
+  ownScheme?: string;
+  /** Where dropped addresses are logged; each handler has its own when absent. */
+  drops?: DropLog;
 }
 
-/** Hands `url` to another app without waiting; a failure, even a throw, is only logged, and the page stays as it is. */
-function launchInBackground(url: string, launch: NavigationDeps['openExternally']): void {
-  new Promise((resolve) => resolve(launch(url))).catch((error: unknown) =>
-    console.warn('Opening a link in another app failed:', error),
-  );
+/** The http(s) address an `intent:` that no app took names for this case. */
+function fallbackOf(error: unknown): string | undefined {
+  if (!(error instanceof LaunchError) || error.code !== ACTIVITY_NOT_FOUND || error.fallbackUrl === undefined) return undefined;
+  return /^https?:\/\//i.test(error.fallbackUrl) ? error.fallbackUrl : undefined;
 }
 
-function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps): void {
+/**
+ * Hands `url` to another app without waiting; a failure, even a throw, is
+ * only logged, and the page stays as it is. An `intent:` that no app takes
+ * goes on to its fallback, if `onFallback` is given.
+ */
+function launchInBackground(url: string, launch: NavigationDeps['openExternally'], onFallback?: (fallback: string) => void): void {
+  new Promise((resolve) => resolve(launch(url))).catch((error: unknown) => {
+    const fallback = onFallback && fallbackOf(error);
+    if (fallback) onFallback(fallback);
+    else console.warn('Opening a link in another app failed:', error);
+  });
+}
+
+/**
+ * An `intent:` address's fallback goes where a link to it would: into the
+ * view when the rule keeps it in the app, else out, once; a fallback's own
+ * failure is only logged, so nothing loops.
+ */
+function followFallback(url: string, deps: NavigationDeps, view: WebViewHandle | undefined): void {
+  const outcome = routeUrl(url, deps.settings);
+  if (outcome === 'launch' || outcome === 'browser-sign-in') {
+    if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
+    else launchInBackground(url, deps.openExternally);
+  } else if (view) {
+    new Promise((resolve) => resolve(view.loadUrl(url))).catch((error: unknown) => console.warn("Loading an app link's web fallback failed:", error));
+  }
+}
+
+function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, view: WebViewHandle | undefined): void {
   if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
-  else launchInBackground(url, deps.openExternally);
+  else launchInBackground(url, deps.openExternally, (fallback) => followFallback(fallback, deps, view));
+}
+
+/** Whether `scheme` (lower case) is one that goes nowhere. */
+function nowhereScheme(scheme: string | undefined, deps: NavigationDeps): boolean {
+  return scheme !== undefined && (NOWHERE_SCHEMES.has(scheme) || scheme === deps.ownScheme);
 }
 
 /**
@@ -38,12 +120,22 @@ function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: Navigat
  * the app is launched in the background and its navigation cancelled at once.
  */
 export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
-  return (_view, request) => {
+  const drops = deps.drops ?? createDropLog();
+  return (view, request) => {
     const { url } = request;
     if (url === undefined) return 'allow';
+    const scheme = schemeOf(url);
+    if (nowhereScheme(scheme, deps)) {
+      // A frame's about:blank or about:srcdoc is its own empty document; the
+      // system web view does not even ask about those (it asks only about a
+      // main frame's about: navigations), but one that is asked about loads.
+      if (scheme === 'about' && request.isForMainFrame === false) return 'allow';
+      drops.drop(`A navigation to a ${describeTarget(scheme)}`, url);
+      return 'cancel';
+    }
     const outcome = routeUrl(url, deps.settings);
     if (outcome !== 'launch' && outcome !== 'browser-sign-in') return 'allow';
-    leave(url, outcome, deps);
+    leave(url, outcome, deps, view);
     return 'cancel';
   };
 }
@@ -52,15 +144,16 @@ const defaultDeps: NavigationDeps = {
   // The deployment's settings, the one object the rule's rows are built for.
   settings,
   openExternally: (url) => openExternally(url),
+  ownScheme: schemeOf(settings.signInReturnUrl),
+  drops: createDropLog(),
 };
 
 export const decideNavigation: DecideNavigation = createDecideNavigation(defaultDeps);
 
-/**
- * Schemes no new window may take: they would run the opener's script, show
- * what it made up, or read the phone's files, in the portal's view.
- */
-const DROPPED_WINDOW_SCHEMES = new Set(['javascript', 'data', 'file', 'about', 'blob', 'content']);
+/** The screen shows a new page: the handlers' drops are logged afresh. */
+export function pageChanged(): void {
+  defaultDeps.drops?.pageChanged();
+}
 
 function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
@@ -80,17 +173,18 @@ export type HandleNewWindow = (webViewController: WebViewHandle | undefined, req
  * request itself.
  */
 export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
+  const drops = deps.drops ?? createDropLog();
   return async (webViewController, request) => {
     const { url } = request;
     if (url === undefined || webViewController === undefined) return true;
     const scheme = schemeOf(url);
-    if (scheme === undefined || DROPPED_WINDOW_SCHEMES.has(scheme)) {
-      console.warn(`A new window for a ${describeTarget(scheme)} was dropped:`, url.slice(0, 200));
+    if (scheme === undefined || nowhereScheme(scheme, deps)) {
+      drops.drop(`A new window for a ${describeTarget(scheme)}`, url);
       return true;
     }
     const outcome = routeUrl(url, deps.settings);
     if (outcome === 'launch' || outcome === 'browser-sign-in') {
-      leave(url, outcome, deps);
+      leave(url, outcome, deps, webViewController);
     } else {
       await webViewController.loadUrl(url);
     }
@@ -102,6 +196,7 @@ export const handleNewWindow: HandleNewWindow = createHandleNewWindow(defaultDep
 
 /** The navigation and new-window handlers, with browser sign-in hosts' pages opened by `openBrowserSignIn`. */
 export function withBrowserSignIn(openBrowserSignIn: (url: string) => void): { decideNavigation: DecideNavigation; handleNewWindow: HandleNewWindow } {
+  // The same drop log: the screen's pageChanged reaches these handlers too.
   const deps = { ...defaultDeps, openBrowserSignIn };
   return { decideNavigation: createDecideNavigation(deps), handleNewWindow: createHandleNewWindow(deps) };
 }

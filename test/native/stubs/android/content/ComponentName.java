@@ -1,2 +1,18 @@
 package android.content;
-public final class ComponentName {}
+public final class ComponentName {
+    private final String packageName;
+    private final String className;
+    public ComponentName() { this("", ""); }
+    public ComponentName(String packageName, String className) { this.packageName = packageName; this.className = className; }
+    public String getPackageName() { return packageName; }
+    public String getClassName() { return className; }
+    // As ComponentName.unflattenFromString: "pkg/cls", a class starting with "." taken inside the package.
+    public static ComponentName unflattenFromString(String str) {
+        int sep = str.indexOf('/');
+        if (sep < 0 || sep + 1 >= str.length()) return null;
+        String pkg = str.substring(0, sep);
+        String cls = str.substring(sep + 1);
+        if (cls.length() > 0 && cls.charAt(0) == '.') cls = pkg + cls;
+        return new ComponentName(pkg, cls);
+    }
+}
