@@ -53,3 +53,11 @@ describe("the routing examples of docs/portal.md", () => {
     expect({ outcome: match.outcome, row: match.row?.number === undefined ? 'no row' : `row ${match.row.number}` }).toEqual({ outcome, row });
   });
 });
+
+test("docs/developing.md's table of scripts lists exactly package.json's", () => {
+  const section = read('docs/developing.md').split(/^## /m).find((part) => part.startsWith('The npm run scripts')) ?? '';
+  const listed = [...section.matchAll(/^\| `npm (?:run )?([^`\s]+)` \|/gm)].map(([, name]) => name);
+  const { scripts } = JSON.parse(read('package.json'));
+  expect([...listed].sort()).toEqual(Object.keys(scripts).sort());
+  expect(new Set(listed).size).toBe(listed.length);
+});
