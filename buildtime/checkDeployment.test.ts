@@ -40,9 +40,11 @@ describe("npm test's deployment check", () => {
     expect(scripts.test).toMatch(/^node buildtime\/requireNode\.cjs && node buildtime\/checkDeployment\.ts && /);
   });
 
-  // A suite that evaluates the app config, run as npm test runs it.
+  // Suites that evaluate the app config, one of them through Expo's config
+  // loader (metro.config.js), run as npm test runs them.
   test("the suites that evaluate the app config pass under a bad deployment of the operator's", () => {
-    const result = run([process.execPath, require.resolve('jest/bin/jest'), '--ci', 'src/portal/tabIconFont.test.ts'], dir, 120_000);
+    const suites = ['src/portal/tabIconFont.test.ts', 'buildtime/optionalLibraries.test.js'];
+    const result = run([process.execPath, require.resolve('jest/bin/jest'), '--ci', ...suites], dir, 120_000);
     expect(result.stderr).not.toMatch(/Deployment setting|process\.exit/);
     expect(result.status).toBe(0);
   }, 150_000);

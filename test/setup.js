@@ -1,12 +1,6 @@
 // Test-wide stand-ins for native modules. Each fake is small and keeps what
 // the app handed to it, so tests can drive it and read it back.
 
-// The suites that evaluate the app config take the placeholder deployment,
-// whatever the work tree holds: an operator's own in deployment/local/ must
-// not change what they assert, and a bad one is npm test's first check
-// (buildtime/checkDeployment.ts), not a failure of each of them.
-process.env.MAREVIA_DEPLOYMENT_DIR = require('path').join(__dirname, '..', 'deployment', 'default');
-
 // The settings a build from the placeholder deployment embeds.
 jest.mock('expo-constants', () => {
   const path = require('path');
