@@ -1,4 +1,11 @@
 const { PAGE_SCRIPT } = require('./buildtime/pageScripts.cjs');
+// The suites that evaluate the app config take the placeholder deployment,
+// whatever the work tree holds: an operator's own in deployment/local/ must
+// not change what they assert, and a bad one is npm test's first check
+// (buildtime/checkDeployment.ts), not a failure of each of them. Set here,
+// in the process the workers inherit their environment from: Expo's config
+// loader evaluates app.config.ts outside the suites' sandbox.
+process.env.MAREVIA_DEPLOYMENT_DIR = require('path').join(__dirname, 'deployment', 'default');
 
 module.exports = {
   preset: 'jest-expo/android',

@@ -5,7 +5,7 @@ import * as path from 'path';
 
 import { deploymentSettings } from '../src/config/deployment';
 import { checkDeploymentFile, firebaseOptionsFromGoogleServices } from './deploymentChecks';
-import { deploymentDir, isPlaceholder, loadDeployment } from './deploymentFiles';
+import { deploymentDir, isPlaceholder, loadDeployment, PLACEHOLDER_PORTAL_HOST, placeholderMessage } from './deploymentFiles';
 
 const ROOT = path.join(__dirname, '..');
 const DEFAULT_DIR = path.join(ROOT, 'deployment', 'default');
@@ -62,8 +62,13 @@ describe('deployment file checks', () => {
     ['chatLinkHosts', ['wa.me'], /chatLinkHosts .* exactly two host names/],
     ['chatLinkHosts', 'wa.me', /chatLinkHosts .* exactly two host names/],
     ['chatLinkHosts', ['wa.me', 'wa.me'], /chatLinkHosts .* names "wa.me" twice/],
-    // "ps" is in every https address, so every portal page would launch.
-    ['chatLinkHosts', ['api.whatsapp.com', 'ps'], /chatLinkHosts\[1\] in deployment.json is "ps", which occurs in the portal's address https:\/\/campus.example.org\/, so every portal page would leave the app/],
+    // "ps" is in every https address, "me" in the portal's /home and /mensajes:
+    // a chat host is a full host name.
+    ['chatLinkHosts', ['api.whatsapp.com', 'ps'], /^Deployment setting chatLinkHosts\[1\] in deployment.json is a bare top-level domain\. Each entry must be the chat service's full host name/],
+    ['chatLinkHosts', ['api.whatsapp.com', 'me'], /chatLinkHosts\[1\] .* is a bare top-level domain/],
+    ['chatLinkHosts', ['whatsapp', 'wa.me'], /chatLinkHosts\[0\] .* is a single label \(a chat host has a dot, such as "wa.me"\)/],
+    ['chatLinkHosts', ['api.whatsapp.com', 'com.br'], /chatLinkHosts\[1\] .* is a bare top-level domain/],
+    ['chatLinkHosts', ['api.whatsapp.com', 'campus.example'], /chatLinkHosts\[1\] in deployment.json is "campus.example", which occurs in the portal's address https:\/\/campus.example.org\/, so every portal page would leave the app/],
     ['chatLinkHosts', ['example.org', 'wa.me'], /chatLinkHosts\[0\] .* occurs in the portal's address/],
     ['chatLinkHosts', ['chat.campus.example.org', 'wa.me'], /chatLinkHosts\[0\] .* contains portalHost \("campus.example.org"\)/],
     ['portalHost', 'campus.universidad-españa.es', /portalHost .* has the letter "ñ": web views report the host in its punycode \(xn--\) form, "campus\.xn--universidad-espaa-uxb\.es"; write that\. Set it to/],
@@ -74,6 +79,9 @@ describe('deployment file checks', () => {
     ['androidPackage', 'org.example.1campus', /androidPackage .* has the segment "1campus", but each segment of an application id starts with a letter/],
     ['androidPackage', 'org..campus', /androidPackage .* has the segment "", but each segment/],
     ['androidPackage', 7, /androidPackage .* must be a text value/],
+    ['androidPackage', '', /^Deployment setting androidPackage in deployment.json is empty\. Set it to the id registered in Firebase/],
+    ['androidPackage', undefined, /^Deployment setting androidPackage in deployment.json is missing\. Set it to/],
+    ['portalHost', undefined, /^Deployment setting portalHost in deployment.json is missing\. Set it to/],
     ['androidPackage', 'org.example.new', /androidPackage .* has the segment "new", a Java or Kotlin keyword/],
     ['androidPackage', 'com.fun.campus', /androidPackage .* has the segment "fun", a Java or Kotlin keyword/],
   ])('%s = %j is refused', (setting, value, message) => {
@@ -187,6 +195,27 @@ describe('the deployment folder', () => {
     expect(() => loadDeployment(dir)).not.toThrow(/Deployment setting/);
   });
 
+  test.each(['deployment.json', 'google-services.json'])('a %s that starts with a byte order mark is refused with the character named', (name) => {
+    for (const file of ['deployment.json', 'google-services.json']) fs.copyFileSync(path.join(DEFAULT_DIR, file), path.join(dir, file));
+    fs.writeFileSync(path.join(dir, name), `\uFEFF${fs.readFileSync(path.join(DEFAULT_DIR, name), 'utf8')}`);
+    expect(() => loadDeployment(dir)).toThrow(
+      new RegExp(`^Deployment file .*${name.replace('.', '\\.')} starts with a byte order mark \\(the invisible character U\\+FEFF\\), which JSON does not allow\\. Save it as UTF-8 without BOM`),
+    );
+  });
+
+  test.each([
+    // A no-break space where JSON takes only plain whitespace, as a copy from a web page leaves it:
+    // the parser gives only its position.
+    ['a no-break space', '{\u00a0"portalHost": "campus.example.org"}', /^Deployment file .*deployment\.json is not valid JSON \(.* at position 1 .*: the character there is U\+00A0, which shows as nothing\)\.$/],
+    // The parser quotes a zero-width space it stops at.
+    ['a zero-width space', '\u200b{"portalHost": "campus.example.org"}', /^Deployment file .*deployment\.json is not valid JSON \(Unexpected token 'U\+200B', "U\+200B\{/],
+  ])('%s in the JSON is named by its code point', (_case, content, message) => {
+    fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
+    fs.writeFileSync(path.join(dir, 'deployment.json'), content);
+    expect(() => loadDeployment(dir)).toThrow(message);
+    expect(() => loadDeployment(dir)).not.toThrow(/[\u00a0\u200b\n]/);
+  });
+
   test('the placeholder is recognised in its folder and as a copy, and a real project is not', () => {
     expect(isPlaceholder(ROOT, loadDeployment(DEFAULT_DIR))).toBe(true);
     for (const name of ['deployment.json', 'google-services.json']) fs.copyFileSync(path.join(DEFAULT_DIR, name), path.join(dir, name));
@@ -196,6 +225,20 @@ describe('the deployment folder', () => {
       JSON.stringify({ ...googleServices, project_info: { ...googleServices.project_info, project_id: 'campus-push' } }),
     );
     expect(isPlaceholder(ROOT, loadDeployment(dir))).toBe(false);
+  });
+
+  test.each([
+    ['the placeholder itself', 'portal.example.com', /^Warning: .* is the placeholder deployment \(portal portal.example.com, Firebase project marevia-placeholder\), so no portal page loads and push registration fails; put your own deployment.json and google-services.json in deployment\/local\//],
+    // Its pages load: only push is left without a project.
+    ['its Firebase file beside a real portal host', 'campus.example.org', /^Warning: .* holds the placeholder's google-services.json \(Firebase project marevia-placeholder\) for the portal campus.example.org, so push registration fails; put your own Firebase project's google-services.json there/],
+  ])('the warning for %s says what fails and what to replace', (_case, portalHost, message) => {
+    fs.writeFileSync(path.join(dir, 'deployment.json'), JSON.stringify(deploymentFile({ portalHost })));
+    fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
+    expect(placeholderMessage(loadDeployment(dir))).toMatch(message);
+  });
+
+  test('the placeholder holds the portal host its warning names', () => {
+    expect(loadDeployment(DEFAULT_DIR).settings.portalHost).toBe(PLACEHOLDER_PORTAL_HOST);
   });
 });
 
@@ -215,8 +258,9 @@ describe('firebaseOptions from google-services.json', () => {
     ['no project info', { client: googleServices.client }, /lacks project_info/],
     ['no client for the package', withClient({ ...googleServices.client[0], client_info: { mobilesdk_app_id: 'x', android_client_info: { package_name: 'org.other' } } }), /no Android app with package name "com.example.marevia"/],
     ['no api key', withClient({ ...googleServices.client[0], api_key: [] }), /lacks mobilesdk_app_id or api_key/],
-  ])('refuses a file with %s', (_case, file, message) => {
+  ])('refuses a file with %s, naming the file, not a setting', (_case, file, message) => {
     expect(() => firebaseOptionsFromGoogleServices(file, PACKAGE, 'google-services.json')).toThrow(message);
+    expect(() => firebaseOptionsFromGoogleServices(file, PACKAGE, 'google-services.json')).toThrow(/^Deployment file google-services.json /);
   });
 });
 

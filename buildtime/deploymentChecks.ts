@@ -77,6 +77,7 @@ const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
  * here would make every portal link leave the app.
  */
 export function hostProblem(value: unknown): string | undefined {
+  if (value === undefined) return 'is missing';
   if (typeof value !== 'string') return 'must be a text value';
   if (value.length === 0) return 'is empty';
   if (/\s/.test(value)) return 'contains a space';
@@ -103,6 +104,11 @@ function fail(file: string, setting: string, problem: string, fix: string): neve
   throw new DeploymentError(`Deployment setting ${setting} in ${file} ${problem}. ${fix}`);
 }
 
+/** The same for what is wrong with a whole file, which no setting names. */
+function failFile(file: string, problem: string, fix: string): never {
+  throw new DeploymentError(`Deployment file ${file} ${problem}. ${fix}`);
+}
+
 /** A non-empty text value, or undefined. */
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
@@ -127,7 +133,9 @@ const RESERVED_SEGMENTS = new Set([
  * undefined when it is one.
  */
 function applicationIdProblem(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return 'is not a valid Android application id: it must be a text value';
+  if (value === undefined) return 'is missing';
+  if (value === '') return 'is empty';
+  if (typeof value !== 'string') return 'is not a valid Android application id: it must be a text value';
   const character = /[^a-zA-Z0-9_.]/.exec(value)?.[0];
   if (character) {
     const without = value.replace(/[^a-zA-Z0-9_.]/g, '');
@@ -236,13 +244,15 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     );
   }
   chat.forEach((host, index) => {
-    const problem = hostProblem(host);
+    // Matched as text inside every URL: a single label such as "me" would
+    // send the portal's own /home and /mensajes out of the app.
+    const problem = fullHostProblem(host, 'a chat host', 'wa.me');
     if (problem) {
       fail(
         file,
         `chatLinkHosts[${index}]`,
         problem,
-        'Each entry must be a bare host name, such as "api.whatsapp.com" or "wa.me".',
+        'Each entry must be the chat service\'s full host name, such as "api.whatsapp.com" or "wa.me".',
       );
     }
   });
@@ -339,7 +349,7 @@ export function firebaseOptionsFromGoogleServices(
 ): FirebaseOptions {
   const fix = 'Download google-services.json again from the Firebase console (Project settings, Your apps).';
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    fail(file, 'google-services.json', 'is not a JSON object', fix);
+    failFile(file, 'is not a JSON object', fix);
   }
   const root = raw as Record<string, any>;
   const project = root.project_info;
@@ -347,16 +357,15 @@ export function firebaseOptionsFromGoogleServices(
   const messagingSenderId = text(project?.project_number);
   const storageBucket = text(project?.storage_bucket);
   if (!projectId || !messagingSenderId || !storageBucket) {
-    fail(file, 'google-services.json', 'lacks project_info.project_id, project_number or storage_bucket', fix);
+    failFile(file, 'lacks project_info.project_id, project_number or storage_bucket', fix);
   }
   const clients: any[] = Array.isArray(root.client) ? root.client : [];
   const client = clients.find(
     (c) => c?.client_info?.android_client_info?.package_name === androidPackage,
   );
   if (!client) {
-    fail(
+    failFile(
       file,
-      'google-services.json',
       `has no Android app with package name "${androidPackage}"`,
       'Register that package in the Firebase project, or set androidPackage to the one registered there, then download the file again.',
     );
@@ -364,7 +373,7 @@ export function firebaseOptionsFromGoogleServices(
   const appId = text(client.client_info?.mobilesdk_app_id);
   const apiKey = text(Array.isArray(client.api_key) ? client.api_key[0]?.current_key : undefined);
   if (!appId || !apiKey) {
-    fail(file, 'google-services.json', `lacks mobilesdk_app_id or api_key for "${androidPackage}"`, fix);
+    failFile(file, `lacks mobilesdk_app_id or api_key for "${androidPackage}"`, fix);
   }
   return { apiKey, appId, messagingSenderId, projectId, storageBucket };
 }

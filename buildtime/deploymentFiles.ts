@@ -59,12 +59,33 @@ function readJson(file: string, missing: string): unknown {
   } catch {
     throw new DeploymentError(`Deployment file ${file} is missing. ${missing}`);
   }
+  // Some Windows editors write one when saving as UTF-8; JSON has no room
+  // for it, and the parser's message would show it as an invisible quote.
+  if (content.startsWith('\uFEFF')) {
+    throw new DeploymentError(
+      `Deployment file ${file} starts with a byte order mark (the invisible character U+FEFF), which JSON does not allow. ` +
+        'Save it as UTF-8 without BOM (the encoding menu of the editor\'s Save As).',
+    );
+  }
   try {
     return JSON.parse(content);
   } catch (error) {
-    throw new DeploymentError(`Deployment file ${file} is not valid JSON (${(error as Error).message}).`);
+    const message = (error as Error).message;
+    // The parser quotes the character it stopped at, or only its position.
+    const at = /at position (\d+)/.exec(message);
+    const there = at ? content[Number(at[1])] : undefined;
+    const named = there !== undefined && INVISIBLE.test(there) ? `: the character there is ${codePoint(there)}, which shows as nothing` : '';
+    throw new DeploymentError(`Deployment file ${file} is not valid JSON (${message.replace(INVISIBLE_ALL, codePoint)}${named}).`);
   }
 }
+
+// Characters that show as nothing or as a plain space: controls, format
+// marks, and spaces other than " ", as a copy from a web page or a chat leaves them.
+const INVISIBLE_CLASS = '[\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}\\u00a0\\u2000-\\u200a\\u202f\\u205f\\u3000]';
+const INVISIBLE = new RegExp(`^${INVISIBLE_CLASS}$`, 'u');
+const INVISIBLE_ALL = new RegExp(INVISIBLE_CLASS, 'gu');
+
+const codePoint = (character: string) => `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Loads and checks the deployment that a build in `root` would use. */
 export function loadProjectDeployment(root: string, env: NodeJS.ProcessEnv = process.env): ResolvedDeployment {
@@ -101,8 +122,9 @@ export function embeddedExtra(settings: DeploymentSettings): { deployment: Embed
   return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } };
 }
 
-/** The Firebase project of the placeholder deployment. */
+/** The Firebase project and the portal host of the placeholder deployment. */
 export const PLACEHOLDER_PROJECT_ID = 'marevia-placeholder';
+export const PLACEHOLDER_PORTAL_HOST = 'portal.example.com';
 
 /**
  * Whether `deployment` is the placeholder a fresh clone ships with, or a copy
@@ -122,13 +144,20 @@ export function isPlaceholder(root: string, deployment: ResolvedDeployment): boo
  * debug run.
  */
 export function placeholderMessage(deployment: ResolvedDeployment, refused?: string): string {
-  const where =
-    `${deployment.dir} is the placeholder deployment (portal ${deployment.settings.portalHost}, ` +
-    `Firebase project ${deployment.settings.firebaseOptions.projectId})`;
-  const fix = 'put your own deployment.json and google-services.json in deployment/local/ or point MAREVIA_DEPLOYMENT_DIR at them';
+  const { dir, settings } = deployment;
+  const { portalHost, firebaseOptions } = settings;
+  // A copy of the placeholder whose portal host is real loads its pages;
+  // only its Firebase project file is left to replace.
+  const wholly = portalHost === PLACEHOLDER_PORTAL_HOST;
+  const where = wholly
+    ? `${dir} is the placeholder deployment (portal ${portalHost}, Firebase project ${firebaseOptions.projectId})`
+    : `${dir} holds the placeholder's google-services.json (Firebase project ${firebaseOptions.projectId}) for the portal ${portalHost}`;
+  const fix = wholly
+    ? 'put your own deployment.json and google-services.json in deployment/local/ or point MAREVIA_DEPLOYMENT_DIR at them'
+    : "put your own Firebase project's google-services.json there (Firebase console: Project settings, Your apps)";
   return refused
     ? `${refused} from the placeholder: ${where}; ${fix}.`
-    : `Warning: ${where}, so no portal page loads and push registration fails; ${fix}.`;
+    : `Warning: ${where}, so ${wholly ? 'no portal page loads and ' : ''}push registration fails; ${fix}.`;
 }
 
 export const RELEASE_REFUSED = "A release can't be built";

@@ -57,3 +57,28 @@ test('npm test checks the Node version before anything else', () => {
   const { scripts } = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'));
   expect(scripts.test).toMatch(/^node buildtime\/requireNode\.cjs && /);
 });
+
+test('npm ci on an older Node stops at once, naming the Node it requires, before it fetches anything', () => {
+  const { execSync, spawnSync } = require('child_process');
+  const os = require('os');
+  const root = path.join(__dirname, '..');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marevia-old-node-'));
+  try {
+    for (const name of ['package.json', 'package-lock.json', '.npmrc']) fs.copyFileSync(path.join(root, name), path.join(dir, name));
+    // npm reads the Node version from process.version alone: this one reports Node 20.
+    fs.writeFileSync(path.join(dir, 'old-node.cjs'), "Object.defineProperty(process, 'version', { value: 'v20.20.2' });\n");
+    const npmCli = process.env.npm_execpath || path.join(execSync('npm root -g', { encoding: 'utf8' }).trim(), 'npm', 'bin', 'npm-cli.js');
+    const result = spawnSync(process.execPath, ['-r', path.join(dir, 'old-node.cjs'), npmCli, 'ci', '--dry-run', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, npm_config_cache: path.join(dir, 'cache'), npm_config_offline: 'true' },
+    });
+    expect(result.status).toBe(1);
+    // An error, not the warning npm gives for each package without engine-strict.
+    expect(result.stderr).toMatch(/^npm error code EBADENGINE$/m);
+    expect(result.stderr).toContain(`Required: {"node":"${requiredRange()}"}`);
+    expect(fs.existsSync(path.join(dir, 'node_modules'))).toBe(false);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}, 60_000);

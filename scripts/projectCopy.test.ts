@@ -63,10 +63,12 @@ async function runDriver(mode: 'exit' | 'keep' | NodeJS.Signals) {
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', DRIVER, mode], { stdio: ['ignore', 'pipe', 'inherit'] });
   const dir = await new Promise<string>((resolve) => child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())));
   const ready = path.join(dir, 'ready');
-  while (!fs.existsSync(ready)) await new Promise((resolve) => setTimeout(resolve, 20));
+  const interrupted = mode !== 'exit' && mode !== 'keep';
+  // The waiter's file exists, empty, a moment before its pid is in it.
+  while (!fs.existsSync(ready) || (interrupted && fs.readFileSync(ready, 'utf8') === '')) await new Promise((resolve) => setTimeout(resolve, 20));
   const waiterPid = Number(fs.readFileSync(ready, 'utf8')) || undefined;
   const ended = new Promise<{ code: number | null; signal: string | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
-  if (mode !== 'exit' && mode !== 'keep') child.kill(mode);
+  if (interrupted) child.kill(mode);
   return { dir, waiterPid, ...(await ended) };
 }
 

@@ -57,10 +57,15 @@ test('knows the sign-in hosts: an identity provider\'s page opens in the app, or
   expect(code).toBe(0);
   expect(out).toEqual([
     'Deployment deployment/default: portalHost "portal.example.com", chatLinkHosts "api.whatsapp.com", "wa.me", signInHosts "login.microsoftonline.com", browserSignInHosts "accounts.google.com"',
-    'sign-in  https://login.microsoftonline.com/common/oauth2/v2.0/authorize?redirect_uri=https%3A%2F%2Fportal.example.com%2Fdownload  (signInHosts: https on "login.microsoftonline.com" itself, before row 1)',
+    // The URLs line up after the longest outcome.
+    'sign-in          https://login.microsoftonline.com/common/oauth2/v2.0/authorize?redirect_uri=https%3A%2F%2Fportal.example.com%2Fdownload  (signInHosts: https on "login.microsoftonline.com" itself, before row 1)',
     'browser sign-in  https://accounts.google.com/o/oauth2/v2/auth?client_id=1  (browserSignInHosts: https on "accounts.google.com" itself, before row 1)',
-    'launch  http://login.microsoftonline.com/  (no row met)',
+    'launch           http://login.microsoftonline.com/  (no row met)',
     'browser sign-in  https://Accounts.Google.com/o/oauth2/v2/auth  (browserSignInHosts: https on "accounts.google.com" itself, before row 1)',
+  ]);
+  expect(run(['https://login.microsoftonline.com/', 'https://portal.example.com/'], () => withSignIn).out.slice(1)).toEqual([
+    'sign-in  https://login.microsoftonline.com/  (signInHosts: https on "login.microsoftonline.com" itself, before row 1)',
+    'allow    https://portal.example.com/  (row 10: host "portal.example.com" or a subdomain)',
   ]);
 });
 

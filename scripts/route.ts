@@ -59,18 +59,24 @@ function reasonOf({ row, outcome }: RouteMatch): string {
   return `row ${row.number}: ${test}${outcome === 'file' ? ", on the portal's own https address" : ''}`;
 }
 
+/** The width of the outcome column: the longest label among `urls`' outcomes, so that the URLs line up. */
+export function outcomeWidth(urls: readonly string[], settings: RoutingSettings): number {
+  return Math.max(OUTCOME_LABELS.launch.length, ...urls.map((url) => OUTCOME_LABELS[matchRoute(url, settings).outcome].length));
+}
+
 /**
- * "<outcome>  <url>  (<deciding row>)", plus a note when the form a browser
- * reports (lower-case host, say) would be routed differently.
+ * "<outcome>  <url>  (<deciding row>)", the outcome padded to `width`, plus
+ * a note when the form a browser reports (lower-case host, say) would be
+ * routed differently.
  */
-export function describeRoute(url: string, settings: RoutingSettings): string[] {
+export function describeRoute(url: string, settings: RoutingSettings, width = OUTCOME_LABELS.launch.length): string[] {
   const match = matchRoute(url, settings);
-  const lines = [`${OUTCOME_LABELS[match.outcome].padEnd(6)}  ${url}  (${reasonOf(match)})`];
+  const lines = [`${OUTCOME_LABELS[match.outcome].padEnd(width)}  ${url}  (${reasonOf(match)})`];
   const reported = new URL(url).href;
   const other = matchRoute(reported, settings);
   // The rows of one settings object are the same objects from one call to the next.
   if (reported !== url && (other.outcome !== match.outcome || other.row !== match.row)) {
-    lines.push(`        note: a web view would likely report it as ${reported}, which gives ${OUTCOME_LABELS[other.outcome]}, ${reasonOf(other)}`);
+    lines.push(`${' '.repeat(width + 2)}note: a web view would likely report it as ${reported}, which gives ${OUTCOME_LABELS[other.outcome]}, ${reasonOf(other)}`);
   }
   return lines;
 }
@@ -101,11 +107,12 @@ export function runRoute(args: readonly string[], loadDeployment: () => RouteDep
       hosts('browserSignInHosts', browserSignInHosts),
   );
 
+  const width = outcomeWidth(args.filter((arg) => urlProblem(arg) === undefined), deployment.settings);
   let failed = false;
   for (const arg of args) {
     const problem = urlProblem(arg);
     if (problem) output.error(`Not a URL: ${JSON.stringify(arg)} ${problem}.`);
-    else describeRoute(arg, deployment.settings).forEach((line) => output.log(line));
+    else describeRoute(arg, deployment.settings, width).forEach((line) => output.log(line));
     failed ||= problem !== undefined;
   }
   return failed ? 1 : 0;

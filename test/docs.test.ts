@@ -4,6 +4,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { loadDeployment, placeholderDir } from '../buildtime/deploymentFiles';
+import { matchRoute } from '../src/portal/linkRouting';
+
 const ROOT = path.join(__dirname, '..');
 const DOCS = fs.readdirSync(path.join(ROOT, 'docs')).filter((name) => name.endsWith('.md')).map((name) => path.join('docs', name));
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
@@ -34,4 +37,27 @@ test.each(['README.md', ...DOCS])('the links of %s land', (file) => {
       return hash !== undefined && !anchorsOf(linked).has(hash);
     });
   expect(broken).toEqual([]);
+});
+
+describe("the routing examples of docs/portal.md", () => {
+  // "| `<url>` | `<outcome>` | row <n> |", or "no row" for a URL that meets none.
+  const examples = [...read('docs/portal.md').matchAll(/^\| `([^`]+)` \| `([^`]+)` \| (row \d+|no row) \|$/gm)].map(([, url, outcome, row]) => ({ url, outcome, row }));
+  const { settings } = loadDeployment(placeholderDir(ROOT));
+
+  test('are there to check', () => {
+    expect(examples).not.toEqual([]);
+  });
+
+  test.each(examples)('$url: $outcome, $row', ({ url, outcome, row }) => {
+    const match = matchRoute(url, settings);
+    expect({ outcome: match.outcome, row: match.row?.number === undefined ? 'no row' : `row ${match.row.number}` }).toEqual({ outcome, row });
+  });
+});
+
+test("docs/developing.md's table of scripts lists exactly package.json's", () => {
+  const section = read('docs/developing.md').split(/^## /m).find((part) => part.startsWith('The npm run scripts')) ?? '';
+  const listed = [...section.matchAll(/^\| `npm (?:run )?([^`\s]+)` \|/gm)].map(([, name]) => name);
+  const { scripts } = JSON.parse(read('package.json'));
+  expect([...listed].sort()).toEqual(Object.keys(scripts).sort());
+  expect(new Set(listed).size).toBe(listed.length);
 });

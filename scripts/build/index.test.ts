@@ -257,7 +257,7 @@ describeWhenAvailable("keytool's check of the upload key", jdk, () => {
     ['a wrong keystore password, PKCS12', 'PKCS12', { MAREVIA_UPLOAD_KEYSTORE_PASSWORD: 'nope-nope', MAREVIA_UPLOAD_KEY_PASSWORD: 'nope-nope' }, /^MAREVIA_UPLOAD_KEYSTORE_PASSWORD does not open the keystore/],
     ['an alias not in it', 'JKS', { MAREVIA_UPLOAD_KEY_ALIAS: 'release' }, /^MAREVIA_UPLOAD_KEY_ALIAS "release" names no key in the keystore \(.*keytool: Alias <release> does not exist\)/],
     ['a wrong key password', 'JKS', { MAREVIA_UPLOAD_KEY_PASSWORD: 'nope-nope' }, /^MAREVIA_UPLOAD_KEY_PASSWORD does not open the key \(.*Cannot recover key\)/],
-    ['a key password of its own in a PKCS12 keystore', 'PKCS12', { MAREVIA_UPLOAD_KEY_PASSWORD: 'key-secret' }, /^MAREVIA_UPLOAD_KEY_PASSWORD differs from the keystore's password, and a PKCS12 keystore has only the one/],
+    ['a key password of its own in a PKCS12 keystore', 'PKCS12', { MAREVIA_UPLOAD_KEY_PASSWORD: 'key-secret' }, /^MAREVIA_UPLOAD_KEY_PASSWORD differs from the keystore's password, and a PKCS12 keystore has only the one \(.*upload-PKCS12\.ks; keytool: Different store and key passwords not supported for PKCS12 KeyStores\)/],
     ['a file that is no keystore', 'JKS', { MAREVIA_UPLOAD_KEYSTORE: '<not a key>' }, /^MAREVIA_UPLOAD_KEYSTORE is not a keystore keytool can read \(.*not-a-key\.jks; keytool: /],
   ])('%s: one line that names the variable', (_case, type, change, message) => {
     const values = { ...key(type), ...change };

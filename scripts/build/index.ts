@@ -86,10 +86,13 @@ export function checkUploadKey(values: Record<string, string>): void {
   const args = ['-certreq', '-keystore', values[keystore], '-alias', values[keyAlias], '-storepass:env', storePassword, '-keypass:env', keyPassword];
   const check = spawnSync('keytool', args, { encoding: 'utf8', env: { ...process.env, [storePassword]: values[storePassword], [keyPassword]: values[keyPassword] } });
   if (check.error) throw new ToolError(`keytool could not be run (${check.error.message}): it comes with the JDK 17 that the build needs; put the JDK's bin folder on PATH.`);
-  // keytool ignores -keypass for PKCS12 and says so; Gradle would fail on it.
-  const pkcs12 = /Different store and key passwords not supported for PKCS12/.test(check.stderr);
+  // keytool ignores -keypass for PKCS12, warns and exits with 0; Gradle
+  // would fail on it. Its warning is then what it said.
+  const pkcs12 = /Different store and key passwords not supported for PKCS12 KeyStores/.exec(check.stderr)?.[0];
   if (check.status === 0 && !pkcs12) return;
-  const said = `${check.stdout}${check.stderr}`.split('\n').find((line) => line.startsWith('keytool error')) ?? `keytool exited with ${check.status}`;
+  const said = pkcs12
+    ? `keytool: ${pkcs12}`
+    : (`${check.stdout}${check.stderr}`.split('\n').find((line) => line.startsWith('keytool error')) ?? `keytool exited with ${check.status}`);
   const [variable, problem] = pkcs12
     ? [keyPassword, "differs from the keystore's password, and a PKCS12 keystore has only the one"]
     : /password was incorrect/.test(said)

@@ -180,6 +180,8 @@ async function run(): Promise<number> {
     console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
     copy = copyProject(projectRoot, 'native');
     if (keep) copy.keep();
+    // Printed first, so that an interrupted run with --keep still says where its folder is.
+    console.log(`Generating the Android project in ${copy.dir}${keep ? ' (kept when the check ends: --keep)' : ''}`);
     const problems = await check(projectRoot, copy.dir, deployment.settings);
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);

@@ -164,6 +164,7 @@ describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () =>
 
   test('on an old web view, a report of the top page\'s address gets nothing, and the page is told the bridge is off', async () => {
     systemWebView.webMessageListener = false;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const view = await renderPortal();
     expect(await content.call('window.marevia.getPushToken()')).toEqual({
       state: 'rejected',
@@ -172,6 +173,8 @@ describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () =>
     });
     expect(view.events.filter((event) => event.type === 'message')).toEqual([{ type: 'message', url: `${PORTAL}/` }]);
     expect(view.scripts.join()).not.toContain(TOKEN);
+    // Said once, in the log, that the bridge is off on this phone.
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/bridge is off/)]]);
   });
 
   test('without the page services, pages have no channel to the app at all', async () => {
