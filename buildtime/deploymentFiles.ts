@@ -86,19 +86,47 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  const { portalHost, chatLinkHosts, appCheck, androidPackage, signInHosts, browserSignInHosts } = file;
+  const { portalHost, chatLinkHosts, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = file;
   return {
     dir,
     file,
     googleServicesFile,
-    settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts }),
+    settings: deploymentSettings({
+      portalHost,
+      chatLinkHosts,
+      firebaseOptions,
+      appCheck,
+      androidPackage,
+      signInHosts,
+      browserSignInHosts,
+      ...optionalTopics(broadcastTopic, courseTopicPrefix),
+    }),
   };
 }
 
 /** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
 export function embeddedExtra(settings: DeploymentSettings): { deployment: EmbeddedDeployment } {
-  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } = settings;
-  return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } };
+  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = settings;
+  return {
+    deployment: {
+      portalHost,
+      chatLinkHosts,
+      firebaseOptions,
+      appCheck,
+      androidPackage,
+      signInHosts,
+      browserSignInHosts,
+      ...optionalTopics(broadcastTopic, courseTopicPrefix),
+    },
+  };
+}
+
+/** The topic settings a deployment names; one it leaves out is no key at all, as in its file. */
+function optionalTopics(broadcastTopic: string | undefined, courseTopicPrefix: string | undefined): Pick<EmbeddedDeployment, 'broadcastTopic' | 'courseTopicPrefix'> {
+  return {
+    ...(broadcastTopic === undefined ? {} : { broadcastTopic }),
+    ...(courseTopicPrefix === undefined ? {} : { courseTopicPrefix }),
+  };
 }
 
 /** The Firebase project of the placeholder deployment. */
