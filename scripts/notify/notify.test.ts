@@ -173,6 +173,19 @@ describe('npm run notify', () => {
     expect(lines(result.stdout).at(-1)).toBe('Summary: 2 sent, 5 failed (UNREGISTERED 1, INVALID_ARGUMENT 2, SENDER_ID_MISMATCH 1, INTERNAL 1), 3 pruned.');
   });
 
+  test("a 429's Retry-After holds back every send that starts after it, not only its own", async () => {
+    const ids = addTokens(Array.from({ length: 24 }, (_, index) => `phone${String(index).padStart(2, '0')}`));
+    answer(ids[0], fcmAnswers.quota('1'), fcmAnswers.sent);
+    // The other first sends answer later than the 429, so the ones after them start once it has come.
+    ids.slice(1, 16).forEach((id) => answer(id, fcmAnswers.slow(100)));
+    const result = await notify(['--all-tokens', '--title', 'Aviso']);
+    const quota = google.sends.find((send) => send.target === ids[0])!.at;
+    const later = google.sends.filter((send) => ids.slice(16).includes(send.target));
+    expect(later).toHaveLength(8);
+    expect(Math.min(...later.map((send) => send.at)) - quota).toBeGreaterThanOrEqual(950);
+    expect(lines(result.stdout).at(-1)).toBe('Summary: 24 sent, 0 failed, 0 pruned.');
+  });
+
   test('--dry-run --prune deletes nothing and counts what it would', async () => {
     const [, gone] = addTokens(['live', 'gone']);
     answer(gone, fcmAnswers.unregistered);
