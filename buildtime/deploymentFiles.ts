@@ -86,44 +86,25 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  const { portalHost, chatLinkHosts, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = file;
-  return {
-    dir,
-    file,
-    googleServicesFile,
-    settings: deploymentSettings({
-      portalHost,
-      chatLinkHosts,
-      firebaseOptions,
-      appCheck,
-      androidPackage,
-      signInHosts,
-      browserSignInHosts,
-      ...optionalTopics(broadcastTopic, courseTopicPrefix),
-    }),
-  };
+  return { dir, file, googleServicesFile, settings: deploymentSettings(embeddedOf({ ...file, firebaseOptions })) };
 }
 
 /** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
 export function embeddedExtra(settings: DeploymentSettings): { deployment: EmbeddedDeployment } {
-  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = settings;
-  return {
-    deployment: {
-      portalHost,
-      chatLinkHosts,
-      firebaseOptions,
-      appCheck,
-      androidPackage,
-      signInHosts,
-      browserSignInHosts,
-      ...optionalTopics(broadcastTopic, courseTopicPrefix),
-    },
-  };
+  return { deployment: embeddedOf(settings) };
 }
 
-/** The topic settings a deployment names; one it leaves out is no key at all, as in its file. */
-function optionalTopics(broadcastTopic: string | undefined, courseTopicPrefix: string | undefined): Pick<EmbeddedDeployment, 'broadcastTopic' | 'courseTopicPrefix'> {
+/** The embedded settings of `source` and nothing else; a topic setting the deployment leaves out is no key at all, as in its file. */
+function embeddedOf(source: EmbeddedDeployment): EmbeddedDeployment {
+  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = source;
   return {
+    portalHost,
+    chatLinkHosts,
+    firebaseOptions,
+    appCheck,
+    androidPackage,
+    signInHosts,
+    browserSignInHosts,
     ...(broadcastTopic === undefined ? {} : { broadcastTopic }),
     ...(courseTopicPrefix === undefined ? {} : { courseTopicPrefix }),
   };

@@ -51,7 +51,7 @@ interface Tally {
   prunable: number;
 }
 
-export function summary(tally: Tally, dryRun: boolean, prune: boolean, tokens: boolean): string {
+function summary(tally: Tally, dryRun: boolean, prune: boolean, tokens: boolean): string {
   const failedCount = [...tally.failed.values()].reduce((sum, count) => sum + count, 0);
   const reasons = [...tally.failed].map(([reason, count]) => `${reason} ${count}`).join(', ');
   const parts = [
