@@ -162,6 +162,42 @@ describe('deployment file checks', () => {
     });
   });
 
+  describe('the topics', () => {
+    test.each([
+      ['broadcastTopic = ""', 'broadcastTopic', '', /^Deployment setting broadcastTopic in deployment.json is empty\. Set it to the FCM topic every phone joins, such as "todos", or leave it out\.$/],
+      ['broadcastTopic = "todos los alumnos"', 'broadcastTopic', 'todos los alumnos', /broadcastTopic .* has " ", but FCM topic names take only the letters a-z and A-Z, digits and - _ \. ~ %/],
+      ['broadcastTopic = "avisos/todos"', 'broadcastTopic', 'avisos/todos', /broadcastTopic .* has "\/"/],
+      ['broadcastTopic = "año"', 'broadcastTopic', 'año', /broadcastTopic .* has "ñ"/],
+      ['broadcastTopic = "/topics/todos"', 'broadcastTopic', '/topics/todos', /broadcastTopic .* starts with "\/topics\/", which is no part of the name \(drop it\)/],
+      ['broadcastTopic = "a" × 901', 'broadcastTopic', 'a'.repeat(901), /broadcastTopic .* is 901 characters long, but FCM takes topic names of at most 900/],
+      ['broadcastTopic = true', 'broadcastTopic', true, /broadcastTopic .* must be a text value/],
+      ['courseTopicPrefix = ""', 'courseTopicPrefix', '', /^Deployment setting courseTopicPrefix in deployment.json is empty\. Set it to what every course's topic begins with, such as "curso-", or leave it out\.$/],
+      ['courseTopicPrefix = "curso:"', 'courseTopicPrefix', 'curso:', /courseTopicPrefix .* has ":"/],
+      // A prefix of 900 leaves no room for the course's id.
+      ['courseTopicPrefix = "c" × 900', 'courseTopicPrefix', 'c'.repeat(900), /courseTopicPrefix .* is 900 characters long, but with a course id after it, FCM takes topic names of at most 900/],
+    ])('%s is refused in one line that names the fix', (_case, setting, value, message) => {
+      const check = () => checkDeploymentFile(deploymentFile({ [setting]: value }), 'deployment.json');
+      expect(check).toThrow(message);
+      expect(check).not.toThrow(/\n/);
+    });
+
+    test('a broadcast topic under the courses\' prefix is refused: a portal page could take a phone out of it', () => {
+      expect(() => checkDeploymentFile(deploymentFile({ broadcastTopic: 'curso-todos', courseTopicPrefix: 'curso-' }), 'deployment.json')).toThrow(
+        /^Deployment setting broadcastTopic .* is "curso-todos", which begins with courseTopicPrefix \("curso-"\), so a portal page could take a phone out of it as if it were a course\. Give the broadcast topic a name outside/,
+      );
+    });
+
+    test.each([
+      ['left out', {}, {}],
+      ['set', { broadcastTopic: 'todos', courseTopicPrefix: 'curso-' }, { broadcastTopic: 'todos', courseTopicPrefix: 'curso-' }],
+      ['with every character FCM takes', { broadcastTopic: 'Az09-_.~%', courseTopicPrefix: 'c'.repeat(899) }, { broadcastTopic: 'Az09-_.~%', courseTopicPrefix: 'c'.repeat(899) }],
+    ])('%s: taken as they are, and none when left out', (_case, overrides, topics) => {
+      const { broadcastTopic, courseTopicPrefix, ...rest } = checkDeploymentFile(deploymentFile(overrides), 'deployment.json');
+      expect(rest.portalHost).toBe('campus.example.org');
+      expect(Object.fromEntries(Object.entries({ broadcastTopic, courseTopicPrefix }).filter(([, value]) => value !== undefined))).toEqual(topics);
+    });
+  });
+
   test('every refusal says how to fix it', () => {
     expect(() => checkDeploymentFile(deploymentFile({ portalHost: 'https://x.org' }), 'deployment.json')).toThrow(
       /Set it to the portal's bare host name/,
@@ -282,7 +318,15 @@ describe('the app config', () => {
   test('carries the operator\'s settings into the build, and Node prints nothing about loading it', () => {
     fs.writeFileSync(
       path.join(dir, 'deployment.json'),
-      JSON.stringify(deploymentFile({ appCheck: true, signInHosts: ['login.microsoftonline.com'], browserSignInHosts: ['accounts.google.com'] })),
+      JSON.stringify(
+        deploymentFile({
+          appCheck: true,
+          signInHosts: ['login.microsoftonline.com'],
+          browserSignInHosts: ['accounts.google.com'],
+          broadcastTopic: 'todos',
+          courseTopicPrefix: 'curso-',
+        }),
+      ),
     );
     fs.copyFileSync(path.join(DEFAULT_DIR, 'google-services.json'), path.join(dir, 'google-services.json'));
     const result = evaluateConfig();
@@ -300,6 +344,8 @@ describe('the app config', () => {
       androidPackage: PACKAGE,
       signInHosts: ['login.microsoftonline.com'],
       browserSignInHosts: ['accounts.google.com'],
+      broadcastTopic: 'todos',
+      courseTopicPrefix: 'curso-',
     });
     expect(Object.keys(config.extra.deployment.firebaseOptions).sort()).toEqual(['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket']);
     expect(deploymentSettings(config.extra.deployment)).toEqual(settings);

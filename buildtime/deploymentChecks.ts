@@ -17,6 +17,10 @@ export interface DeploymentFile {
   signInHosts: string[];
   /** Optional in the file; none when left out. */
   browserSignInHosts: string[];
+  /** Optional in the file; none when left out. */
+  broadcastTopic?: string;
+  /** Optional in the file; none when left out. */
+  courseTopicPrefix?: string;
 }
 
 export class DeploymentError extends Error {
@@ -153,7 +157,33 @@ function applicationIdProblem(value: unknown): string | undefined {
 export const REQUIRED_DEPLOYMENT_KEYS = ['portalHost', 'chatLinkHosts', 'androidPackage'] as const;
 
 /** The settings deployment.json holds, and nothing else: the required ones, then the optional ones. */
-export const DEPLOYMENT_FILE_KEYS = [...REQUIRED_DEPLOYMENT_KEYS, 'appCheck', 'signInHosts', 'browserSignInHosts'] as const;
+export const DEPLOYMENT_FILE_KEYS = [
+  ...REQUIRED_DEPLOYMENT_KEYS,
+  'appCheck',
+  'signInHosts',
+  'browserSignInHosts',
+  'broadcastTopic',
+  'courseTopicPrefix',
+] as const;
+
+/** FCM's rule for a topic's name, as a message's `topic` and a subscription take it. */
+export const TOPIC_NAME_MAX_LENGTH = 900;
+const TOPIC_CHARACTER = /[^a-zA-Z0-9\-_.~%]/;
+
+/**
+ * Why `value` can't be (the start of) an FCM topic's name, or undefined when
+ * it can. A prefix needs room for at least one character after it.
+ */
+export function topicNameProblem(value: unknown, { prefix = false } = {}): string | undefined {
+  if (typeof value !== 'string') return 'must be a text value';
+  if (value.length === 0) return 'is empty';
+  if (value.startsWith('/topics/')) return 'starts with "/topics/", which is no part of the name (drop it)';
+  const character = TOPIC_CHARACTER.exec(value)?.[0];
+  if (character) return `has ${JSON.stringify(character)}, but FCM topic names take only the letters a-z and A-Z, digits and - _ . ~ %`;
+  const longest = prefix ? TOPIC_NAME_MAX_LENGTH - 1 : TOPIC_NAME_MAX_LENGTH;
+  if (value.length > longest) return `is ${value.length} characters long, but ${prefix ? 'with a course id after it, ' : ''}FCM takes topic names of at most ${TOPIC_NAME_MAX_LENGTH}`;
+  return undefined;
+}
 
 /**
  * Sign-in hosts that refuse embedded web views. Google's OAuth 2.0
@@ -334,7 +364,35 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
     );
   }
 
-  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck, signInHosts, browserSignInHosts };
+  const topics = checkTopics(file, data.broadcastTopic, data.courseTopicPrefix);
+
+  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck, signInHosts, browserSignInHosts, ...topics };
+}
+
+/** The two optional topic settings, each left out when the file leaves it out. */
+function checkTopics(file: string, broadcastTopic: unknown, courseTopicPrefix: unknown): Pick<DeploymentFile, 'broadcastTopic' | 'courseTopicPrefix'> {
+  const topics: Pick<DeploymentFile, 'broadcastTopic' | 'courseTopicPrefix'> = {};
+  if (broadcastTopic !== undefined) {
+    const problem = topicNameProblem(broadcastTopic);
+    if (problem) fail(file, 'broadcastTopic', problem, 'Set it to the FCM topic every phone joins, such as "todos", or leave it out.');
+    topics.broadcastTopic = broadcastTopic as string;
+  }
+  if (courseTopicPrefix !== undefined) {
+    const problem = topicNameProblem(courseTopicPrefix, { prefix: true });
+    if (problem) fail(file, 'courseTopicPrefix', problem, 'Set it to what every course\'s topic begins with, such as "curso-", or leave it out.');
+    topics.courseTopicPrefix = courseTopicPrefix as string;
+  }
+  // The portal's pages may join and leave any topic under the prefix: the
+  // broadcast topic must not be one of them.
+  if (topics.broadcastTopic !== undefined && topics.courseTopicPrefix !== undefined && topics.broadcastTopic.startsWith(topics.courseTopicPrefix)) {
+    fail(
+      file,
+      'broadcastTopic',
+      `is "${topics.broadcastTopic}", which begins with courseTopicPrefix ("${topics.courseTopicPrefix}"), so a portal page could take a phone out of it as if it were a course`,
+      'Give the broadcast topic a name outside the courses\' prefix.',
+    );
+  }
+  return topics;
 }
 
 /**

@@ -107,19 +107,28 @@ export function loadDeployment(dir: string): ResolvedDeployment {
     'Download it from the Firebase console (Project settings, Your apps, the Android app) into that folder.',
   );
   const firebaseOptions = firebaseOptionsFromGoogleServices(googleServices, file.androidPackage, googleServicesFile);
-  const { portalHost, chatLinkHosts, appCheck, androidPackage, signInHosts, browserSignInHosts } = file;
-  return {
-    dir,
-    file,
-    googleServicesFile,
-    settings: deploymentSettings({ portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts }),
-  };
+  return { dir, file, googleServicesFile, settings: deploymentSettings(embeddedOf({ ...file, firebaseOptions })) };
 }
 
 /** What the app config embeds (`expo.extra`): the app reads it back as it is (src/config/settings.ts). */
 export function embeddedExtra(settings: DeploymentSettings): { deployment: EmbeddedDeployment } {
-  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } = settings;
-  return { deployment: { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts } };
+  return { deployment: embeddedOf(settings) };
+}
+
+/** The embedded settings of `source` and nothing else; a topic setting the deployment leaves out is no key at all, as in its file. */
+function embeddedOf(source: EmbeddedDeployment): EmbeddedDeployment {
+  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = source;
+  return {
+    portalHost,
+    chatLinkHosts,
+    firebaseOptions,
+    appCheck,
+    androidPackage,
+    signInHosts,
+    browserSignInHosts,
+    ...(broadcastTopic === undefined ? {} : { broadcastTopic }),
+    ...(courseTopicPrefix === undefined ? {} : { courseTopicPrefix }),
+  };
 }
 
 /** The Firebase project and the portal host of the placeholder deployment. */

@@ -35,6 +35,17 @@ export interface EmbeddedDeployment {
   signInHosts: readonly string[];
   /** Identity providers that refuse embedded web views; their pages open in a Custom Tab (deployment.json `browserSignInHosts`). */
   browserSignInHosts: readonly string[];
+  /**
+   * The FCM topic every phone subscribes to, so that one send reaches them
+   * all (deployment.json `broadcastTopic`; none when left out).
+   */
+  broadcastTopic?: string;
+  /**
+   * What the FCM topics of course notices begin with: a course's topic is
+   * this prefix followed by the course's id (deployment.json
+   * `courseTopicPrefix`; none when left out).
+   */
+  courseTopicPrefix?: string;
 }
 
 export interface DeploymentSettings extends EmbeddedDeployment {
