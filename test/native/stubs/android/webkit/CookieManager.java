@@ -21,4 +21,5 @@ public class CookieManager {
         }
         return found.length() == 0 ? null : found.toString();
     }
+    public void flush() {}
 }
