@@ -42,12 +42,15 @@ import java.io.IOException
 import java.io.OutputStream
 import java.nio.file.Files
 
-private class Entry(val id: Int, var name: String, val type: String?, val path: String?, var pending: Int) {
+private class Entry(val id: Int, var name: String, val type: String?, val path: String?, pending: Int) {
   val bytes = ByteArrayOutputStream()
+  // Each IS_PENDING the entry had, from its insertion on.
+  val pending = mutableListOf(pending)
 }
 
 private class MediaStoreModel : ContentResolver() {
   val entries = mutableListOf<Entry>()
+  private var inserted = 0
   var failWrite = false
 
   private fun entry(uri: Uri) = entries.firstOrNull { uri.toString() == "${MediaStore.Downloads.EXTERNAL_CONTENT_URI}/${it.id}" }
@@ -59,7 +62,7 @@ private class MediaStoreModel : ContentResolver() {
     var name = wanted
     var n = 0
     while (entries.any { it.name == name }) name = "${wanted.substring(0, dot)} (${++n})${wanted.substring(dot)}"
-    val entry = Entry((entries.maxOfOrNull { it.id } ?: 0) + 1, name, values.getAsString(MediaStore.MediaColumns.MIME_TYPE),
+    val entry = Entry(++inserted, name, values.getAsString(MediaStore.MediaColumns.MIME_TYPE),
       values.getAsString(MediaStore.MediaColumns.RELATIVE_PATH), values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) ?: 0)
     entries.add(entry)
     return Uri.parse("${MediaStore.Downloads.EXTERNAL_CONTENT_URI}/${entry.id}")
@@ -82,7 +85,7 @@ private class MediaStoreModel : ContentResolver() {
 
   override fun update(uri: Uri, values: ContentValues, where: String?, selectionArgs: Array<String>?): Int {
     val entry = entry(uri) ?: return 0
-    values.getAsInteger(MediaStore.MediaColumns.IS_PENDING)?.let { entry.pending = it }
+    values.getAsInteger(MediaStore.MediaColumns.IS_PENDING)?.let { entry.pending.add(it) }
     return 1
   }
 
@@ -191,7 +194,7 @@ fun main() {
           }
           "files" -> {
             val parts = cache.walk().filter { it.isFile }.map { it.name.replace(Regex("\\d+"), "#") }.sorted().toList()
-            val store = mediaStore.entries.filter { it.id < 1000 }.map { "${it.name} ${it.type} ${it.path} pending=${it.pending} \"${it.bytes.toString(Charsets.UTF_8)}\"" }
+            val store = mediaStore.entries.filter { it.id < 1000 }.map { "${it.name} ${it.type} ${it.path} pending=${it.pending.joinToString(">")} \"${it.bytes.toString(Charsets.UTF_8)}\"" }
             val files = (folder.listFiles()?.toList() ?: emptyList()).sortedBy { it.name }.map { "${it.name} \"${it.readText()}\"" }
             "cache=$parts mediastore=$store folder=$files listed=${downloads.completed.map { it.toList() }} started=$started"
           }
