@@ -13,38 +13,39 @@
 //   the blob itself when the page made its address after this script ran,
 //   else a fetch started within the click.
 // - A file over the limit gets one refusal, and nothing of it is read.
+// eslint-disable-next-line no-unused-expressions -- the file is the function, which the app calls with its options
 (function (options) {
   'use strict';
-  var ORIGIN = options.origin;
-  var MAX_BYTES = options.maxBytes;
+  const ORIGIN = options.origin;
+  const MAX_BYTES = options.maxBytes;
   // 48 KiB of the file: 65,536 characters of base64.
-  var CHUNK_BYTES = options.chunkBytes || 49152;
-  var WAIT_MS = options.waitMs || 120000;
-  var AHEAD = 2;
-  var ANSWER = '__mareviaDownload';
+  const CHUNK_BYTES = options.chunkBytes || 49152;
+  const WAIT_MS = options.waitMs || 120000;
+  const AHEAD = 2;
+  const ANSWER = '__mareviaDownload';
   if (window.location.origin !== ORIGIN || window.top !== window) return;
   if (Object.prototype.hasOwnProperty.call(window, ANSWER)) return;
-  var channel = window.ReactNativeWebView;
+  const channel = window.ReactNativeWebView;
   if (!channel || typeof channel.postMessage !== 'function') return;
-  var post = channel.postMessage.bind(channel);
-  var current = null;
-  var seen = new WeakSet();
-  var made = new Map();
+  const post = channel.postMessage.bind(channel);
+  let current = null;
+  const seen = new WeakSet();
+  const made = new Map();
 
   function send(message) {
     message.marevia = 1;
     post(JSON.stringify(message));
   }
   function newId() {
-    var bytes = new Uint8Array(16);
+    const bytes = new Uint8Array(16);
     window.crypto.getRandomValues(bytes);
     return Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
   }
 
-  var createObjectURL = URL.createObjectURL;
-  var revokeObjectURL = URL.revokeObjectURL;
+  const createObjectURL = URL.createObjectURL;
+  const revokeObjectURL = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
-    var url = createObjectURL.apply(URL, arguments);
+    const url = createObjectURL.apply(URL, arguments);
     if (object instanceof Blob) made.set(url, object);
     return url;
   };
@@ -55,21 +56,21 @@
 
   /** What the link's address holds: a blob at hand, or a fetch of it; null for any other address. */
   function sourceOf(href) {
-    var url;
+    let url;
     try {
       url = new URL(href);
-    } catch (error) {
+    } catch (_error) {
       return null;
     }
     if (url.protocol === 'blob:') {
       if (url.origin !== ORIGIN) return null;
-      var blob = made.get(href);
+      const blob = made.get(href);
       return blob ? Promise.resolve({ blob: blob }) : fetch(href).then(fetched);
     }
     return url.protocol === 'data:' ? fetch(href).then(fetched) : null;
   }
   function fetched(response) {
-    var length = response.headers.get('Content-Length');
+    const length = response.headers.get('Content-Length');
     if (length !== null && Number(length) > MAX_BYTES) {
       if (response.body) response.body.cancel();
       return { size: Number(length), type: response.headers.get('Content-Type') || '' };
@@ -85,9 +86,9 @@
     if (seen.has(event)) return;
     seen.add(event);
     if (event.defaultPrevented) return;
-    var anchor = this instanceof HTMLAnchorElement ? this : anchorOf(event.target);
+    const anchor = this instanceof HTMLAnchorElement ? this : anchorOf(event.target);
     if (!anchor || !anchor.hasAttribute('download')) return;
-    var source = sourceOf(anchor.href);
+    const source = sourceOf(anchor.href);
     if (!source) return;
     event.preventDefault();
     start(source, anchor.getAttribute('download'));
@@ -96,12 +97,12 @@
   function detached(node) {
     return node instanceof HTMLAnchorElement && !document.documentElement.contains(node);
   }
-  var click = HTMLElement.prototype.click;
+  const click = HTMLElement.prototype.click;
   HTMLElement.prototype.click = function () {
     if (detached(this)) this.addEventListener('click', onClick, true);
     return click.apply(this, arguments);
   };
-  var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  const dispatchEvent = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (event) {
     if (event && event.type === 'click' && detached(this)) this.addEventListener('click', onClick, true);
     return dispatchEvent.apply(this, arguments);
@@ -110,7 +111,7 @@
 
   function start(source, given) {
     if (current) current.end();
-    var transfer = { id: newId(), next: 0, held: -1, timer: null, ended: false };
+    const transfer = { id: newId(), next: 0, held: -1, timer: null, ended: false };
     current = transfer;
     transfer.end = function () {
       transfer.ended = true;
@@ -129,10 +130,10 @@
     source.then(
       function (found) {
         if (transfer.ended) return;
-        var blob = found.blob;
-        var name = given || (blob instanceof File ? blob.name : '') || '';
-        var size = blob ? blob.size : found.size;
-        var type = blob ? blob.type : found.type;
+        const blob = found.blob;
+        const name = given || (blob instanceof File ? blob.name : '') || '';
+        const size = blob ? blob.size : found.size;
+        const type = blob ? blob.type : found.type;
         if (size > MAX_BYTES) {
           transfer.end();
           send({ download: 'refused', id: transfer.id, name: name, type: type, size: size, reason: 'tooLarge' });
@@ -159,13 +160,13 @@
       return;
     }
     if (transfer.next >= transfer.held + AHEAD) return;
-    var index = transfer.next;
-    var reader = new FileReader();
+    const index = transfer.next;
+    const reader = new FileReader();
     transfer.reading = true;
     reader.onload = function () {
       transfer.reading = false;
       if (transfer.ended) return;
-      var text = String(reader.result);
+      const text = String(reader.result);
       send({ download: 'chunk', id: transfer.id, index: index, data: text.slice(text.indexOf(',') + 1) });
       transfer.next = index + 1;
       pump(transfer);
@@ -181,7 +182,7 @@
   // (0 once it has taken the start), or that it stopped.
   Object.defineProperty(window, ANSWER, {
     value: function (answer) {
-      var transfer = current;
+      const transfer = current;
       if (!transfer || !answer || answer.id !== transfer.id) return;
       if (answer.stop === true) {
         transfer.end();

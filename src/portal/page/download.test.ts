@@ -75,7 +75,6 @@ describeWhenAvailable('the page script for files a portal page makes', chromiumB
     });
   }
 
-  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
   /** The chunk messages of `text`, in six-byte slices. */
   const chunks = (text: string) => {
     const bytes = Buffer.from(text, 'utf8');
