@@ -36,4 +36,15 @@ public class DownloadManager {
     public long enqueue(Request request) { enqueued.add(request); return enqueued.size(); }
     public Uri getUriForDownloadedFile(long id) { return null; }
     public String getMimeTypeForDownloadedFile(long id) { return null; }
+    /** A file the app wrote itself, entered in the list: title, description, scannable, type, path, length, notification. */
+    public final List<Object[]> completed = new ArrayList<>();
+    public long addCompletedDownload(String title, String description, boolean isMediaScannerScannable, String mimeType, String path, long length, boolean showNotification) {
+        // As Android: each text must be given, and the length may not be negative.
+        for (String value : new String[] {title, description, mimeType, path}) {
+            if (value == null || value.isEmpty()) throw new IllegalArgumentException("an argument is empty");
+        }
+        if (length < 0) throw new IllegalArgumentException("invalid value for length: " + length);
+        completed.add(new Object[] {title, description, isMediaScannerScannable, mimeType, path, length, showNotification});
+        return 100 + completed.size();
+    }
 }

@@ -13,4 +13,5 @@ public abstract class Context {
     public void startActivity(Intent intent) {}
     public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, String broadcastPermission, android.os.Handler scheduler) { return null; }
     public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, String broadcastPermission, android.os.Handler scheduler, int flags) { return null; }
+    public ContentResolver getContentResolver() { return null; }
 }

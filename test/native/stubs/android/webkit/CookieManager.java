@@ -24,4 +24,5 @@ public class CookieManager {
         }
         return found.length() == 0 ? null : found.toString();
     }
+    public void flush() {}
 }

@@ -19,4 +19,7 @@ public class WebView extends ViewGroup {
         public void setWebView(WebView webview) { this.webview = webview; }
         public WebView getWebView() { return webview; }
     }
+    /** For the drivers: what the system says provides the web view (API 26+). */
+    public static android.content.pm.PackageInfo currentPackage = null;
+    public static android.content.pm.PackageInfo getCurrentWebViewPackage() { return currentPackage; }
 }

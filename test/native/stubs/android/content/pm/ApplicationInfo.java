@@ -2,4 +2,5 @@ package android.content.pm;
 import android.os.Bundle;
 public class ApplicationInfo {
     public Bundle metaData;
+    public boolean enabled = true;
 }

@@ -4,4 +4,6 @@ public class PackageInfo {
     public String[] requestedPermissions;
     /** Filled in for GET_SIGNATURES. */
     public Signature[] signatures;
+    public String versionName;
+    public ApplicationInfo applicationInfo;
 }
