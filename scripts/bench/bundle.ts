@@ -120,9 +120,8 @@ function writeApp(label: string, files: Record<string, string>, projectRoot: str
   return dir;
 }
 
-/** A deployment folder with `settings` over the project's own deployment file. */
-export function deploymentWith(projectRoot: string, settings: Record<string, unknown>): string {
-  const from = expoEnv(projectRoot).MAREVIA_DEPLOYMENT_DIR!;
+/** A throw-away deployment folder with `settings` over the deployment file in `from` (by default the project's own). */
+export function deploymentWith(projectRoot: string, settings: Record<string, unknown>, from = expoEnv(projectRoot).MAREVIA_DEPLOYMENT_DIR!): string {
   const { dir } = makeTempDir('deployment');
   fs.copyFileSync(path.join(from, 'google-services.json'), path.join(dir, 'google-services.json'));
   const file = JSON.parse(fs.readFileSync(path.join(from, 'deployment.json'), 'utf8')) as Record<string, unknown>;

@@ -25,7 +25,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as vm from 'vm';
 
-import { inert, inertExcept } from './standIns.ts';
+import { inertExcept } from './standIns.ts';
 
 export const MARKS = ['evaluated', 'first commit', 'first request'] as const;
 export type MarkName = (typeof MARKS)[number];

@@ -53,6 +53,8 @@ import {
   short,
 } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
+import { checkAutolinked, expectedNativeModules, settingsGradleExcludes } from './autolinked.ts';
+import { deploymentWith, EVERY_OPTION } from '../bench/bundle.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
 const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity'];
@@ -65,7 +67,8 @@ const { Manifest, Paths, Permissions } = AndroidConfig;
  * (modules/).
  */
 async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ names: string[]; libraries: LibraryManifest[]; appModules: LinkedProject[] }> {
-  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
+  const excluded = settingsGradleExcludes(fs.readFileSync(path.join(dir, 'android', 'settings.gradle'), 'utf8')).flatMap((name) => ['--exclude', name]);
+  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir, ...excluded], env));
   const sources = new Map<string, string>();
   const appModules: LinkedProject[] = [];
   for (const module of (await query('resolve')).modules ?? []) {
@@ -168,6 +171,30 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
   return problems;
 }
 
+/**
+ * The native modules autolinking links for the placeholder deployment and
+ * for one that turns every optional library on, each prebuilt in a copy of
+ * its own, against the set the app uses.
+ */
+async function checkAutolinkedDeployments(projectRoot: string): Promise<string[]> {
+  const placeholder = path.join(projectRoot, 'deployment', 'default');
+  const deployments = [
+    { name: 'placeholder deployment', dir: placeholder, settings: { appCheck: false, browserSignInHosts: [] as string[] } },
+    { name: 'every optional library', dir: deploymentWith(projectRoot, EVERY_OPTION, placeholder), settings: EVERY_OPTION },
+  ];
+  const problems: string[] = [];
+  for (const { name, dir, settings } of deployments) {
+    const copy = copyProject(projectRoot, 'native-linked');
+    const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: dir };
+    await runExpo(copy.dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
+    const linked = [...new Set((await linkedLibraries(copy.dir, env)).names)].sort();
+    copy.remove();
+    console.log(`Autolinked native modules, ${name} (${linked.length}): ${linked.join(', ')}`);
+    problems.push(...checkAutolinked(linked, expectedNativeModules(settings), name));
+  }
+  return problems;
+}
+
 async function run(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..', '..');
   const keep = toolArgs(process.argv.slice(2), 'npm run check:native [-- --keep]', { keep: { type: 'boolean' } }).values.keep === true;
@@ -178,7 +205,7 @@ async function run(): Promise<number> {
     console.log(`Checking deployment ${inProject && !inProject.startsWith('..') ? inProject : deployment.dir}, application id ${deployment.file.androidPackage}`);
     copy = copyProject(projectRoot, 'native');
     if (keep) copy.keep();
-    const problems = await check(projectRoot, copy.dir, deployment.settings);
+    const problems = [...(await check(projectRoot, copy.dir, deployment.settings)), ...(await checkAutolinkedDeployments(projectRoot))];
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
