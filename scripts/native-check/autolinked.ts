@@ -65,3 +65,22 @@ export function checkAutolinked(linked: readonly string[], expected: readonly st
     ...missing.map((name) => `${deployment}: autolinking leaves ${name} out of the Android app, which the app needs.`),
   ];
 }
+
+/** Maven modules the app's Gradle configuration must exclude (app.config.ts, plugins/withoutPassengers.js). */
+export const EXCLUDED_MAVEN_MODULES = [{ group: 'com.google.android.gms', module: 'play-services-auth' }] as const;
+
+/**
+ * What the generated Gradle files must leave out of the APK: Fresco's GIF
+ * and WebP decoders (gradle.properties, which the template's
+ * app/build.gradle reads), and the excluded Maven modules.
+ */
+export function checkNoPassengers(gradleProperties: string, appBuildGradle: string): string[] {
+  const property = (name: string) => new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1]?.trim();
+  const problems = ['expo.gif.enabled', 'expo.webp.enabled']
+    .filter((name) => property(name) !== 'false')
+    .map((name) => `gradle.properties has ${name}=${property(name) ?? '(unset)'}, not false: Fresco's decoder ships, unused (expo-build-properties in app.config.ts).`);
+  for (const { group, module } of EXCLUDED_MAVEN_MODULES) {
+    if (!appBuildGradle.includes(`exclude group: '${group}', module: '${module}'`)) problems.push(`app/build.gradle does not exclude ${group}:${module} (plugins/withoutPassengers.js).`);
+  }
+  return problems;
+}

@@ -53,7 +53,7 @@ import {
   short,
 } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
-import { checkAutolinked, expectedNativeModules, settingsGradleExcludes } from './autolinked.ts';
+import { checkAutolinked, checkNoPassengers, expectedNativeModules, settingsGradleExcludes } from './autolinked.ts';
 import { deploymentWith, EVERY_OPTION } from '../bench/bundle.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
@@ -138,6 +138,7 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
       fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
       fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
     ),
+    ...checkNoPassengers(fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'), fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8')),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -159,6 +160,7 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
     );
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log('  release builds: R8 and resource shrinking');
+    console.log("  left out of the APK: Fresco's GIF and WebP decoders, play-services-auth");
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
     console.log(
       `  sign-in: ${settings.signInHosts.length > 0 ? `in the app for ${settings.signInHosts.join(', ')}` : 'no sign-in hosts'}; ` +
