@@ -112,9 +112,13 @@ export function sample(bundleFile: string, appConfigFile: string, budgetMs = 60_
   const quiet = () => {};
   let bench: { now(): number; later(fn: () => void): void; resolveLater(value: unknown): Promise<unknown>; microtask(fn: () => void): void; idle(fn: () => void): number; next(): boolean };
 
-  /** A native module whose promise-returning launch lookups answer, the rest inert. */
+  /**
+   * A native module whose promise-returning launch lookups answer, the rest
+   * inert. The answered ones are its own enumerable methods: React Native
+   * Firebase routes only the methods a for…in finds on the module.
+   */
   const nativeModule = (known: Record<string, unknown> = {}) =>
-    inertExcept({ ...Object.fromEntries(Object.entries(LAUNCH_ANSWERS).map(([name, value]) => [name, () => bench.resolveLater(value)])), ...known });
+    Object.assign(Object.create(inertExcept({})) as object, Object.fromEntries(Object.entries(LAUNCH_ANSWERS).map(([name, value]) => [name, () => bench.resolveLater(value)])), known);
   const turboModules: Record<string, unknown> = {
     NativeRNFBTurboApp: nativeModule({ getConstants: () => FIREBASE_APP_CONSTANTS }),
     // performance.now(), which React's scheduler reads, on the virtual clock.
