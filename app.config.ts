@@ -18,6 +18,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   PORTAL_ORIGIN_META_DATA,
 } from './buildtime/android.ts';
+import { unlinkedExpoModules } from './buildtime/optionalLibraries.cjs';
 import { colors } from './src/config/colors.ts';
 import { signInReturnScheme } from './src/config/deployment.ts';
 import { texts } from './src/config/texts.ts';
@@ -86,7 +87,24 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: colors.black }],
       // Release builds: R8 shrinks the code, and then the resources nothing
       // references any more (the template's release block reads both).
-      ['expo-build-properties', { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } }],
+      // The app shows images only inside the web view, which decodes its
+      // own: Fresco's GIF and WebP decoders (expo.gif.enabled,
+      // expo.webp.enabled) stay out.
+      [
+        'expo-build-properties',
+        { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true, gifEnabled: false, webpEnabled: false } },
+      ],
+      [
+        './plugins/withoutPassengers',
+        {
+          // React Native Firebase's app module pulls in Google sign-in
+          // (play-services-auth) but uses only GoogleApiAvailability, from
+          // play-services-base, which Firebase's messaging brings.
+          dependencies: [{ group: 'com.google.android.gms', module: 'play-services-auth' }],
+          // The optional Expo modules this deployment leaves out.
+          unlinked: unlinkedExpoModules(settings),
+        },
+      ],
       // The tab icons' font; Android names the family after the file.
       ['expo-font', { fonts: ['./assets/tab-icons/MareviaTabIcons.ttf'] }],
       'expo-asset',

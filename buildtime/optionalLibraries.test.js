@@ -71,3 +71,16 @@ describe("autolinking's project configuration", () => {
     expect(projectConfig({ appCheck: true }).dependencies).toEqual({});
   });
 });
+
+describe('the optional Expo modules kept out of autolinking by settings.gradle', () => {
+  const { unlinkedExpoModules } = require('./optionalLibraries.cjs');
+
+  test.each([
+    ['no browser sign-in hosts', { appCheck: true }, [WEB_BROWSER]],
+    ['browser sign-in hosts', { browserSignInHosts: ['accounts.google.com'] }, []],
+    // App Check is a React Native module: react-native.config.js keeps it out.
+    ['neither', {}, [WEB_BROWSER]],
+  ])('%s: %j', (_case, deployment, unlinked) => {
+    expect(unlinkedExpoModules(deployment)).toEqual(unlinked);
+  });
+});

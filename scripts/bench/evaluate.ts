@@ -1,86 +1,41 @@
-// (b) Evaluation of the release JS bundle before the root's first render:
-// running its top level (define every module, then the entry, which
-// registers the root component and the background task) with every native
-// module stubbed. Nothing renders: on a device React Native renders only
-// when the native side starts the registered component, and what the root
-// loads after that (the push set-up, the libraries loaded at first use) is
-// not counted.
+// (b) The work of the release JS bundle from its first statement to what
+// the student first sees, with only the native edge stood in for
+// (sampler.ts), counted in instructions: valgrind's callgrind counts those
+// executed inside Node's ContextifyScript::EvalMachine, where the sampler
+// runs every task of the bundle, on V8's interpreter (--jitless,
+// --predictable, --single-threaded), the same engine for every bundle. The
+// semi-space is fixed (64 MB) so that the harness's own allocations before
+// the window don't decide when the bundle's collections come; Node's lazy
+// performance code is loaded before the window.
 //
-// It is counted in instructions, which repeat where milliseconds do not:
-// valgrind's callgrind counts those executed inside Node's
-// ContextifyScript::EvalMachine (the bundle's run, nothing of Node's own
-// start-up), on V8's interpreter (--jitless, --predictable,
-// --single-threaded), the same engine for both bundles. Hermes has no host
-// VM that runs this bundle (hermes-engine-cli 0.12 can't parse it, and
-// hermes-compiler ships the compiler alone). The sampler is bundled to plain
-// JS first: Node's TypeScript support needs WebAssembly, which --jitless
-// turns off.
+// Three windows, from the bundle's first statement:
+// - to the end of its evaluation (define every module, run the entry);
+// - to the first commit, the root's first render (the app's root renders
+//   nothing until it knows the first page);
+// - to the first commit that mounts the web view with a source: its first
+//   request. The minimal app's first commit is its whole screen.
+// Hermes has no host VM that runs these bundles (hermes-engine-cli 0.12
+// can't parse them, and hermes-compiler ships the compiler alone). The
+// sampler is bundled to plain JS first: Node's TypeScript support needs
+// WebAssembly, which --jitless turns off.
 import * as fs from 'fs';
 import * as path from 'path';
-import * as vm from 'vm';
 
 import { build } from 'esbuild';
 
 import { makeTempDir, runTracked } from '../projectCopy.ts';
-import type { Bundles } from './bundle.ts';
-import { inert, inertExcept } from './standIns.ts';
+import type { BuiltApp, Bundles } from './bundle.ts';
+import { MARKS } from './sampler.ts';
+import type { MarkName, Sample } from './sampler.ts';
 import { formatInteger } from './stats.ts';
 
-/** expo-modules-core's JSI classes (globalThis.expo.*), as far as loading needs them. */
-class JsiBase {
-  addListener = () => ({ remove() {} });
-  removeListener() {}
-  removeAllListeners() {}
-  emit() {}
-  listenerCount = () => 0;
-}
-
-/** React Native Firebase's app module constants as Android answers them: the default app from google-services.json. */
-const FIREBASE_APP_CONSTANTS = {
-  NATIVE_FIREBASE_APPS: [{ appConfig: { name: '[DEFAULT]' }, options: { apiKey: 'key', appId: '1:1:android:1', projectId: 'project', messagingSenderId: '1', storageBucket: 'bucket' } }],
-  FIREBASE_RAW_JSON: '{}',
-};
-
-/**
- * The JSI bindings a device installs before the bundle runs, all inert,
- * except Expo's constants, which carry the app config as the build embeds
- * it, React Native Firebase's default app, and the modules these apps don't
- * have (expo-dev-launcher, expo-updates), so that expo-constants reads the
- * embedded config.
- */
-function sample(bundleFile: string, appConfigFile: string) {
-  const errors: string[] = [];
-  const callable: Record<string, () => unknown> = {};
-  const quiet = () => {};
-  const globals: Record<string, unknown> = {
-    console: { log: quiet, info: quiet, debug: quiet, trace: quiet, warn: quiet, error: (...values: unknown[]) => errors.push(values.map(String).join(' ')) },
-    setTimeout, clearTimeout, setInterval, clearInterval, setImmediate, clearImmediate, queueMicrotask,
-    nativePerformanceNow: () => performance.now(),
-    nativeModuleProxy: inertExcept({ EXDevLauncher: undefined }),
-    __turboModuleProxy: (name: string) => (name === 'NativeRNFBTurboApp' ? inertExcept({ getConstants: () => FIREBASE_APP_CONSTANTS }) : inert()),
-    nativeFabricUIManager: inert(),
-    RN$Bridgeless: true,
-    RN$registerCallableModule: (name: string, factory: () => unknown) => (callable[name] = factory),
-    expo: {
-      modules: inertExcept({ ExponentConstants: { manifest: fs.readFileSync(appConfigFile, 'utf8') }, ExpoUpdates: undefined }),
-      EventEmitter: JsiBase, NativeModule: JsiBase, SharedObject: JsiBase, SharedRef: JsiBase,
-    },
-  };
-  globals.global = globals.globalThis = globals;
-  const context = vm.createContext(globals);
-  const script = new vm.Script(fs.readFileSync(bundleFile, 'utf8'), { filename: bundleFile });
-  try {
-    script.runInContext(context);
-  } catch (error) {
-    errors.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-  }
-  const registry = callable.AppRegistry?.() as { getAppKeys(): string[] } | undefined;
-  return { appKeys: registry?.getAppKeys() ?? [], errors };
-}
-
 const EVALUATION = 'node::contextify::ContextifyScript::EvalMachine*';
+/** The sampler's marks: callgrind dumps before each os.getPriority() and zeroes before os.loadavg(). */
+const DUMP = 'node::os::GetPriority*';
+const ZERO = 'node::os::GetLoadAvg*';
+export const NODE_FLAGS = ['--jitless', '--predictable', '--single-threaded', '--min-semi-space-size=64', '--max-semi-space-size=64'] as const;
 
-async function valgrindVersion(): Promise<string | undefined> {
+export async function valgrindVersion(): Promise<string | undefined> {
   try {
     return (await runTracked('valgrind --version', 'valgrind', ['--version'])).trim();
   } catch {
@@ -88,57 +43,98 @@ async function valgrindVersion(): Promise<string | undefined> {
   }
 }
 
-/** The instructions of one evaluation of `bundle`, in a fresh process under callgrind. */
-async function countInstructions(sampler: string, dir: string, label: string, bundle: Bundles['app']): Promise<number> {
-  const out = path.join(dir, `callgrind.${label}.${Date.now()}`);
-  const printed = await runTracked(`Counting the ${label}'s evaluation`, 'valgrind', [
+/** Instructions from the bundle's first statement to each mark it reached. */
+export type Counts = Partial<Record<MarkName, number>>;
+
+/** One run of `bundle` in a fresh process under callgrind: the instructions up to each mark. */
+export async function countInstructions(sampler: string, dir: string, bundle: BuiltApp): Promise<Counts> {
+  const out = path.join(dir, `callgrind.${bundle.label.replace(/\W+/g, '-')}.${Date.now()}`);
+  const printed = await runTracked(`Counting the ${bundle.label}`, 'valgrind', [
     '--tool=callgrind',
     `--callgrind-out-file=${out}`,
     `--toggle-collect=${EVALUATION}`,
+    `--dump-before=${DUMP}`,
+    `--zero-before=${ZERO}`,
     process.execPath,
-    '--jitless',
-    '--predictable',
-    '--single-threaded',
+    ...NODE_FLAGS,
     sampler,
     bundle.js,
     bundle.appConfig,
   ]);
-  const one = JSON.parse(printed) as ReturnType<typeof sample>;
+  const one = JSON.parse(printed) as Sample;
   if (one.errors.length > 0 || !one.appKeys.includes('main')) {
-    throw new Error(`The ${label}'s bundle did not load with native modules stubbed: ${one.errors[0] ?? 'it registered no root component'}`);
+    throw new Error(`The ${bundle.label}'s bundle did not run with the native side stood in for: ${one.errors[0] ?? 'it registered no root component'}`);
   }
-  const summary = /^summary:\s*(\d+)/m.exec(fs.readFileSync(out, 'utf8'));
-  if (!summary) throw new Error(`callgrind wrote no summary for the ${label}.`);
-  return Number(summary[1]);
+  // Part n, the stretch up to the n-th mark, is in out.n.
+  const counts: Counts = {};
+  let sum = 0;
+  one.marks.forEach((name, index) => {
+    const summary = /^summary:\s*(\d+)/m.exec(fs.readFileSync(`${out}.${index + 1}`, 'utf8'));
+    if (!summary) throw new Error(`callgrind wrote no summary for part ${index + 1} of the ${bundle.label}.`);
+    counts[name] = sum += Number(summary[1]);
+  });
+  return counts;
 }
 
-export async function benchEvaluation({ app, minimal }: Bundles, runs = 2): Promise<string> {
-  const version = await valgrindVersion();
-  if (version === undefined) {
-    console.log('(b) Evaluation: not measured; it needs valgrind (Debian: apt-get install valgrind).');
-    return '| (b) evaluating the release JS bundle before the first render | not measured: valgrind is not installed |';
-  }
+/** The sampler as one plain JS file in a throw-away folder. */
+export async function buildSampler(): Promise<{ sampler: string; dir: string }> {
   const dir = makeTempDir('bench-evaluate').dir;
   const sampler = path.join(dir, 'sample.cjs');
-  await build({ entryPoints: [__filename], outfile: sampler, bundle: true, platform: 'node', logLevel: 'error' });
-  const counts = { app: [] as number[], minimal: [] as number[] };
-  for (let run = 0; run < runs; run++) {
-    for (const [label, built] of [['app', app], ['minimal', minimal]] as const) counts[label].push(await countInstructions(sampler, dir, label, built));
-  }
-  const spread = (values: number[]) => (Math.max(...values) / Math.min(...values) - 1) * 100;
-  const ratios = counts.app.map((ours, run) => ours / counts.minimal[run]);
-  const ratio = ratios.reduce((a, b) => a + b, 0) / ratios.length;
-  const apart = Math.max(spread(counts.app), spread(counts.minimal), spread(ratios));
-  console.log(`(b) Evaluating the release JS bundle before the first render, native modules stubbed: instructions (${version} callgrind, Node ${process.version} --jitless)`);
-  console.log(`    app ${counts.app.map(formatInteger).join(', ')}; minimal ${counts.minimal.map(formatInteger).join(', ')} (${runs} fresh processes each)`);
-  console.log(`    ratio ${ratios.map((value) => value.toFixed(4)).join(', ')}: the runs agree within ${apart.toFixed(4)} %`);
-  console.log(`    the app's modules add ${formatInteger(counts.app[0] - counts.minimal[0])} instructions`);
-  return `| (b) evaluating the release JS bundle before the first render, native modules stubbed (instructions, V8 interpreter) | ${ratio.toFixed(3)} × the minimal app (${formatInteger(counts.app[0])} against ${formatInteger(counts.minimal[0])} instructions); ${runs} runs agree within ${apart.toFixed(3)} % |`;
+  await build({ entryPoints: [path.join(__dirname, 'sampler.ts')], outfile: sampler, bundle: true, platform: 'node', logLevel: 'error' });
+  return { sampler, dir };
 }
 
-if (require.main === module && process.argv.length > 3) {
-  const [bundleFile, appConfigFile] = process.argv.slice(2);
-  process.stdout.write(JSON.stringify(sample(bundleFile, appConfigFile)));
-  // The bundle may have left timers behind; the figures are out.
-  process.exit(0);
+/** Each bundle `runs` times, in turn; every count, and how far apart the runs are. */
+export async function countAll(bundles: Record<string, BuiltApp>, runs = 2) {
+  const { sampler, dir } = await buildSampler();
+  const counts: Record<string, Counts[]> = {};
+  for (let run = 0; run < runs; run++) {
+    for (const [key, built] of Object.entries(bundles)) (counts[key] ??= []).push(await countInstructions(sampler, dir, built));
+  }
+  const values = Object.values(counts).flatMap((list) => MARKS.map((mark) => list.map((one) => one[mark])).filter((row) => row.every((value) => value !== undefined)) as number[][]);
+  const apart = Math.max(...values.map((row) => (Math.max(...row) / Math.min(...row) - 1) * 100));
+  return { counts, apart };
+}
+
+const first = (list: Counts[], mark: MarkName): number => {
+  const value = list[0][mark];
+  if (value === undefined) throw new Error(`A bundle never reached "${mark}".`);
+  return value;
+};
+
+export const NO_VALGRIND = '| (b) work to the first request, instructions | not measured: valgrind is not installed |';
+
+export async function benchEvaluation({ app, every, minimal, floor }: Bundles, runs = 2): Promise<string> {
+  const version = await valgrindVersion();
+  if (version === undefined) {
+    console.log('(b) Work to the first request: not measured; it needs valgrind (Debian: apt-get install valgrind).');
+    return NO_VALGRIND;
+  }
+  const { counts, apart } = await countAll({ minimal, floor, app, every }, runs);
+  const m = (key: string, mark: MarkName) => first(counts[key], mark);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(3)} ×`;
+  const n = formatInteger;
+  console.log(`(b) Instructions from the bundle's first statement (${version} callgrind, Node ${process.version} ${NODE_FLAGS.join(' ')}), ${runs} fresh processes each:`);
+  for (const [key, list] of Object.entries(counts)) {
+    console.log(`    ${key.padEnd(8)} ${MARKS.map((mark) => `${mark} ${list.map((one) => (one[mark] === undefined ? '-' : n(one[mark]!))).join(' / ')}`).join('; ')}`);
+  }
+  console.log(`    the runs agree within ${apart.toFixed(4)} %`);
+  const anchor = m('minimal', 'first commit');
+  const floorRequest = m('floor', 'first request');
+  const rows = [
+    ['placeholder deployment', 'app'],
+    ['every optional library', 'every'],
+  ].map(([name, key]) => {
+    const request = m(key, 'first request');
+    console.log(`    ${name}: to the first request ${ratio(request, anchor)} the minimal app's first frame, ${ratio(request, floorRequest)} the floor's first request`);
+    return `| (b) work to the web view's first request, ${name} (instructions, V8 interpreter) | ${n(request)}: ${ratio(request, anchor)} the minimal Expo app's first frame (${n(anchor)}), ${ratio(request, floorRequest)} the floor's first request (${n(floorRequest)}) |`;
+  });
+  const rootRender = m('app', 'first commit');
+  const evaluated = m('app', 'evaluated');
+  return [
+    ...rows,
+    `| (b) work to the root's first render (it renders nothing until it knows the first page), placeholder deployment | ${n(rootRender)}: ${ratio(rootRender, anchor)} the minimal app's first frame |`,
+    `| (b) evaluating the bundle alone (define every module, run the entry; no render), placeholder deployment | ${n(evaluated)}: ${ratio(evaluated, m('minimal', 'evaluated'))} the minimal app's (${n(m('minimal', 'evaluated'))}) |`,
+    `| (b) repeatability | ${runs} runs of each bundle agree within ${apart.toFixed(4)} % |`,
+  ].join('\n');
 }

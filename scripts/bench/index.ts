@@ -1,9 +1,10 @@
-// npm run bench [-- bundle evaluation routing startup content] [--lookup-ms N] [--insets-ms N]
+// npm run bench [-- bundle evaluation treeShaking routing startup content] [--lookup-ms N] [--insets-ms N]
 //
 // Prints figures; asserts nothing. Each section prints its detail and gives
 // the table of docs/performance.md a row for each figure, printed last:
-//   bundle      (a) the Android Hermes bundle against a minimal Expo app
-//   evaluation  (b) evaluating the release JS bundle, native modules stubbed
+//   bundle      (a) the shipped Hermes bundle, both deployments, against the anchors
+//   evaluation  (b) the work to the web view's first request, native edge stood in for
+//   treeShaking (a) and (b) again with Expo's unstable tree shaking
 //   routing     (c) routeUrl decisions per second
 //   startup     (d) main's own overhead over platform calls with fixed delays
 //   content     (e) the time to content, today's order and the new one
@@ -14,6 +15,7 @@ import { runMain } from '../projectCopy.ts';
 import { benchBundle, buildBundles } from './bundle.ts';
 import type { Bundles } from './bundle.ts';
 import { benchEvaluation } from './evaluate.ts';
+import { benchTreeShaking } from './treeShaking.ts';
 import { benchRouting } from './routing.ts';
 import { benchContent, benchStartup, NATIVE_WAITS_MS } from './startup.ts';
 import type { NativeWaits } from './startup.ts';
@@ -46,6 +48,7 @@ let waits: NativeWaits = NATIVE_WAITS_MS;
 const SECTIONS: Record<string, () => string | Promise<string>> = {
   bundle: async () => benchBundle(await built()),
   evaluation: async () => benchEvaluation(await built()),
+  treeShaking: async () => benchTreeShaking(await built()),
   routing: () => benchRouting(projectRoot),
   startup: () => benchStartup(projectRoot),
   content: () => benchContent(projectRoot, waits),

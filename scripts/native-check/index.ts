@@ -54,9 +54,11 @@ import {
 } from './checks.ts';
 import type { LibraryManifest, LinkedProject } from './checks.ts';
 import { checkBackGesture } from './backGesture.ts';
+import { checkAutolinked, checkNoPassengers, expectedNativeModules, settingsGradleExcludes } from './autolinked.ts';
+import { deploymentWith, EVERY_OPTION } from '../bench/bundle.ts';
 
 /** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
-const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity', 'ExternalLauncher'];
+const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity', 'ExternalLauncher', 'PortalFiles', 'WebViewPackage'];
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
 
@@ -66,7 +68,8 @@ const { Manifest, Paths, Permissions } = AndroidConfig;
  * (modules/).
  */
 async function linkedLibraries(dir: string, env: NodeJS.ProcessEnv): Promise<{ names: string[]; libraries: LibraryManifest[]; appModules: LinkedProject[] }> {
-  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir], env));
+  const excluded = settingsGradleExcludes(fs.readFileSync(path.join(dir, 'android', 'settings.gradle'), 'utf8')).flatMap((name) => ['--exclude', name]);
+  const query = async (command: string) => JSON.parse(await runExpo(dir, 'autolinking', [command, '--platform', 'android', '--json', '--project-root', dir, ...excluded], env));
   const sources = new Map<string, string>();
   const appModules: LinkedProject[] = [];
   for (const module of (await query('resolve')).modules ?? []) {
@@ -137,6 +140,7 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
       fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'),
       fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
     ),
+    ...checkNoPassengers(fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'), fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8')),
   ];
   if (problems.length === 0) {
     const { origin, host } = new URL(portalBaseUrl);
@@ -158,6 +162,7 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
     );
     console.log(`  the app's own modules: ${APP_MODULE_NAMES.join(', ')} (${appModules.map((project) => path.basename(path.dirname(project.sourceDir))).join(', ')})`);
     console.log('  release builds: R8 and resource shrinking');
+    console.log("  left out of the APK: Fresco's GIF and WebP decoders, play-services-auth");
     console.log(`  HTTP client bounds (ms): ${Object.entries(HTTP_CLIENT_TIMEOUTS_MS).map(([bound, ms]) => `${bound} ${ms}`).join(', ')}`);
     console.log(
       `  sign-in: ${settings.signInHosts.length > 0 ? `in the app for ${settings.signInHosts.join(', ')}` : 'no sign-in hosts'}; ` +
@@ -166,6 +171,30 @@ async function check(projectRoot: string, dir: string, settings: DeploymentSetti
           : `no browser sign-in hosts, and nothing takes ${signInReturnUrl}`),
     );
     console.log(`  App Check: ${appCheck ? `on, ${APP_CHECK_LIBRARY} linked (Play Integrity in release builds, the debug provider in debug builds)` : 'off (deployment.json appCheck)'}`);
+  }
+  return problems;
+}
+
+/**
+ * The native modules autolinking links for the placeholder deployment and
+ * for one that turns every optional library on, each prebuilt in a copy of
+ * its own, against the set the app uses.
+ */
+async function checkAutolinkedDeployments(projectRoot: string): Promise<string[]> {
+  const placeholder = path.join(projectRoot, 'deployment', 'default');
+  const deployments = [
+    { name: 'placeholder deployment', dir: placeholder, settings: { appCheck: false, browserSignInHosts: [] as string[] } },
+    { name: 'every optional library', dir: deploymentWith(projectRoot, EVERY_OPTION, placeholder), settings: EVERY_OPTION },
+  ];
+  const problems: string[] = [];
+  for (const { name, dir, settings } of deployments) {
+    const copy = copyProject(projectRoot, 'native-linked');
+    const env = { ...expoEnv(projectRoot), MAREVIA_DEPLOYMENT_DIR: dir };
+    await runExpo(copy.dir, 'cli', ['prebuild', '--platform', 'android', '--no-install'], env);
+    const linked = [...new Set((await linkedLibraries(copy.dir, env)).names)].sort();
+    copy.remove();
+    console.log(`Autolinked native modules, ${name} (${linked.length}): ${linked.join(', ')}`);
+    problems.push(...checkAutolinked(linked, expectedNativeModules(settings), name));
   }
   return problems;
 }
@@ -182,7 +211,7 @@ async function run(): Promise<number> {
     if (keep) copy.keep();
     // Printed first, so that an interrupted run with --keep still says where its folder is.
     console.log(`Generating the Android project in ${copy.dir}${keep ? ' (kept when the check ends: --keep)' : ''}`);
-    const problems = await check(projectRoot, copy.dir, deployment.settings);
+    const problems = [...(await check(projectRoot, copy.dir, deployment.settings)), ...(await checkAutolinkedDeployments(projectRoot))];
     problems.forEach((problem) => console.error(`✗ ${problem}`));
     if (problems.length > 0) console.error(`Native configuration: ${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
     return problems.length === 0 ? 0 : 1;
