@@ -118,6 +118,12 @@ module.exports = defineConfig([
     languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser, ...globals.es2015 } },
     rules: { 'no-var': 'off' },
   },
+  // Saving a page's own files needs fetch of blob: addresses and promises,
+  // which web views of that age parse in their later syntax anyway.
+  {
+    files: ['src/portal/page/download.js'],
+    languageOptions: { ecmaVersion: 2017, globals: { ...globals.browser, ...globals.es2017 } },
+  },
   {
     files: ['test/**', '**/*.test.*', 'scripts/**', 'plugins/**', '*.config.js', 'buildtime/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
