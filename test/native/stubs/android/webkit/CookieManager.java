@@ -24,5 +24,4 @@ public class CookieManager {
         }
         return found.length() == 0 ? null : found.toString();
     }
-    public void flush() {}
 }
