@@ -6,6 +6,9 @@ const { PAGE_SCRIPT } = require('./buildtime/pageScripts.cjs');
 // in the process the workers inherit their environment from: Expo's config
 // loader evaluates app.config.ts outside the suites' sandbox.
 process.env.MAREVIA_DEPLOYMENT_DIR = require('path').join(__dirname, 'deployment', 'default');
+// The native suites' JVMs print the app's Spanish texts; under a POSIX
+// locale JDK 17 would write them as '?'.
+if (!/utf-?8/i.test(process.env.LC_ALL || process.env.LC_CTYPE || process.env.LANG || '')) process.env.LC_ALL = 'C.UTF-8';
 
 module.exports = {
   preset: 'jest-expo/android',

@@ -26,7 +26,7 @@ describeWhenAvailable("the app module's Kotlin", jdk, () => {
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-modules-'));
     const stubs = path.join(dir, 'stubs');
-    execFileSync('javac', ['-nowarn', '-d', stubs, ...javaFiles(path.join(__dirname, 'stubs')), ...javaFiles(path.join(__dirname, 'hidden')), path.join(MODULE, 'SigningCertificate.java')], { stdio: 'pipe' });
+    execFileSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-d', stubs, ...javaFiles(path.join(__dirname, 'stubs')), ...javaFiles(path.join(__dirname, 'hidden')), path.join(MODULE, 'SigningCertificate.java')], { stdio: 'pipe' });
     // The language and API version of the Kotlin that React Native builds with.
     execFileSync('java', ['-cp', `${path.join(KOTLIN, 'kotlin-compiler.jar')}:${STDLIB}`, 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
       '-no-stdlib', '-no-reflect', '-language-version', '2.2', '-api-version', '2.2', '-jvm-target', '17', '-Werror', '-cp', `${STDLIB}:${stubs}`,

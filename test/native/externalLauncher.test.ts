@@ -40,7 +40,7 @@ describeWhenAvailable('the browsable launcher', jdk, () => {
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'external-launcher-'));
     const stubs = path.join(__dirname, 'stubs');
-    execFileSync('javac', ['-nowarn', '-d', dir, ...javaFiles(stubs)], { stdio: 'pipe' });
+    execFileSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-d', dir, ...javaFiles(stubs)], { stdio: 'pipe' });
     execFileSync(
       'java',
       [

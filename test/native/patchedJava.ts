@@ -39,7 +39,7 @@ export function compilePatchedJava(): { classes: string; remove(): void } {
   const classes = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-java-'));
   const drivers = DRIVERS.map((name) => path.join(__dirname, name));
   const sources = [...javaFiles(path.join(__dirname, 'stubs')), ...PATCHED_SOURCES.map((file) => path.join(LIBRARY, file)), ...drivers];
-  execFileSync('javac', ['-nowarn', '-d', classes, ...sources], { stdio: 'pipe' });
+  execFileSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-d', classes, ...sources], { stdio: 'pipe' });
   return { classes, remove: () => fs.rmSync(classes, { recursive: true, force: true }) };
 }
 

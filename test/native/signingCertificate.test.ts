@@ -29,7 +29,7 @@ describeWhenAvailable('the signing certificate SHA-1', jdk, () => {
 
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'signing-certificate-'));
-    execFileSync('javac', ['-nowarn', '-d', dir, ...javaFiles(path.join(__dirname, 'stubs')), SOURCE, path.join(__dirname, 'SigningCertificateCheck.java')], {
+    execFileSync('javac', ['-encoding', 'UTF-8', '-nowarn', '-d', dir, ...javaFiles(path.join(__dirname, 'stubs')), SOURCE, path.join(__dirname, 'SigningCertificateCheck.java')], {
       stdio: 'pipe',
     });
     certificates = ['upload', 'other'].map((alias) => {
