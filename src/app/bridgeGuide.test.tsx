@@ -242,7 +242,7 @@ describeWhenAvailable('the bridge guide in a portal page', chromiumBrowser, () =
     test('at the limit: the longest text canShare takes is shared, one character more is refused', async () => {
       await openPortal(page());
       await renderPortal();
-      const longest = await content.evaluate<number>("(() => { let n = 3000; while (navigator.canShare({ text: 'a'.repeat(n + 1) })) n += 1; return n; })()");
+      const longest = await content.evaluate<number>("(() => { let n = 3000; while (n < 5000 && navigator.canShare({ text: 'a'.repeat(n + 1) })) n += 1; return n; })()");
       expect(longest).toBeLessThan(4096);
       expect(await canShareAndShare(`{ text: 'a'.repeat(${longest + 1}) }`)).toEqual({ canShare: false, share: 'TypeError' });
       expect(await canShareAndShare(`{ text: 'a'.repeat(${longest}) }`)).toEqual({ canShare: true, share: 'shared' });
