@@ -10,7 +10,7 @@ const BRIDGE_SOURCE = require('./page/bridge.js') as string;
 /** The longest message a page may send; the app drops longer ones. */
 export const PAGE_MESSAGE_MAX_LENGTH = 4096;
 
-/** The protocol's version, the `marevia` key of every request. */
+/** The protocol's version: the `marevia` key of every request, and the bridge's `version` that pages test for. */
 export const PAGE_BRIDGE_VERSION = 1;
 
 /** The name the answers reach the page by; defined by the bridge script, neither enumerable nor writable. */

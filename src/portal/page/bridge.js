@@ -29,10 +29,13 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
     var activation = navigator.userActivation;
     return !activation || activation.isActive;
   }
+  function requestText(id, name, args) {
+    return JSON.stringify({ marevia: VERSION, doc: doc, id: id, call: name, args: args });
+  }
   function call(name, args) {
     if (unavailable) return Promise.reject(unavailableError());
     var id = nextId++;
-    var text = JSON.stringify({ marevia: VERSION, doc: doc, id: id, call: name, args: args });
+    var text = requestText(id, name, args);
     if (text.length > MAX) return Promise.reject(new TypeError('Too much to send to the app: at most ' + MAX + ' characters in all.'));
     return new Promise(function (resolve, reject) {
       pending.set(id, { resolve: resolve, reject: reject });
@@ -87,6 +90,8 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
   Object.defineProperty(window, 'marevia', {
     enumerable: true,
     value: Object.freeze({
+      // What tells the bridge from an element the page named `marevia` (window's named access).
+      version: VERSION,
       getPushToken: function () { return call('getPushToken', {}); },
       notificationPermission: function () { return call('notificationPermission', {}); },
       requestNotificationPermission: function () {
@@ -112,9 +117,10 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
     Object.defineProperty(navigator, 'canShare', {
       configurable: true,
       value: function canShare(data) {
+        if (unavailable) return false;
         try {
-          shareContent(data);
-          return true;
+          // The limit share() meets: the request as it would go out now, escapes and all.
+          return requestText(nextId, 'share', shareContent(data)).length <= MAX;
         } catch (_error) {
           return false;
         }
