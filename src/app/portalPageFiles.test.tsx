@@ -242,9 +242,21 @@ describeWhenAvailable('files a portal page makes, saved and opened', chromiumBro
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('(ERR_WRITE)'), expect.anything());
   });
 
+  test('on a slow disk, the end that comes while chunks are still being written waits for them: the file is saved whole', async () => {
+    let release!: () => void;
+    filesPhone.slow = { index: 1, until: new Promise((resolve) => (release = resolve)) };
+    await renderPortal();
+    await content.tap('#pdf');
+    await until(() => postedKinds().includes('end'));
+    release();
+    await until(() => filesPhone.opened.length > 0);
+    expect(calls().slice(0, 5)).toEqual([`begin ${PDF_SIZE} ${LIMIT}`, 'append 0', 'append 1', 'append 2', 'finish 3']);
+    expect(filesPhone.downloads).toEqual([expect.objectContaining({ name: 'certificado.pdf', bytes: pdf(PDF_SIZE) })]);
+  });
+
   test('a page that gives up mid-way: the transfer is cancelled, nothing is saved, and its late chunks are dropped', async () => {
     let release!: () => void;
-    filesPhone.slow = new Promise((resolve) => (release = resolve));
+    filesPhone.slow = { index: 0, until: new Promise((resolve) => (release = resolve)) };
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderPortal();
     await content.tap('#pdf');

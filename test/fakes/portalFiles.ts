@@ -47,8 +47,8 @@ export interface FilesPhone {
   calls: string[];
   /** A call to fail with ERR_WRITE when it comes (the disk full, say). */
   failing?: 'begin' | 'append' | 'finish';
-  /** A slow disk: each append waits for it before it writes. */
-  slow?: Promise<void>;
+  /** A slow disk: the append of chunk `index` waits for `until` before it writes. */
+  slow?: { index: number; until: Promise<void> };
 }
 
 function freshPhone(): FilesPhone {
@@ -200,7 +200,7 @@ const calls = {
 
   async append(id: string, index: number, data: string): Promise<null> {
     filesPhone.calls.push(`append ${id} ${index}`);
-    await filesPhone.slow;
+    if (filesPhone.slow?.index === index) await filesPhone.slow.until;
     const transfer = live('append', id);
     if (index !== transfer.next) refuse('append', 'ERR_CHUNK_ORDER', `Chunk ${index} came where ${transfer.next} was due.`);
     if (data.length > MAX_CHUNK_CHARS) refuse('append', 'ERR_CHUNK_DATA', `A chunk holds at most ${MAX_CHUNK_CHARS} characters of base64.`);
