@@ -239,6 +239,7 @@ describeWhenAvailable('files a portal page makes, saved and opened', chromiumBro
     expect(shown().filter((text) => text === texts.pageFiles.failed)).toHaveLength(1);
     expect(calls()).toEqual([...before.map((call) => call.replace(/^begin$/, `begin ${PDF_SIZE} ${LIMIT}`)), 'cancel']);
     expect(filesPhone.downloads).toEqual([]);
+    expect(currentWebView().scripts.filter((script) => script.includes('"stop":true'))).toHaveLength(1);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('(ERR_WRITE)'), expect.anything());
   });
 
