@@ -10,7 +10,6 @@
 import '../../test/fakes/phoneModules';
 import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import type { Browser } from 'playwright-core';
 
 import { texts } from '../config/texts';
 import { HomePage } from '../portal/HomePage';
@@ -19,7 +18,7 @@ import { createPushTokenStore } from '../push/pushToken';
 import { currentWebView, resetNetwork } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { filesPhone, resetFilesPhone } from '../../test/fakes/portalFiles';
-import { WebContent, launchBrowser } from '../../test/fakes/webContent';
+import { WebContent, suiteBrowser } from '../../test/fakes/webContent';
 import type { Sites } from '../../test/fakes/webContent';
 import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
@@ -87,9 +86,6 @@ const SITES: Sites = {
   [EVIL]: { '/frame': '<!doctype html><title>Ad</title>' },
 };
 
-const BROWSER_LAUNCH_MS = 60_000;
-
-let browser: Browser;
 let content: WebContent;
 const toasts = jest.mocked(showMessage);
 
@@ -120,13 +116,7 @@ const postedKinds = () => content.posted.map(({ data }) => (JSON.parse(data) as 
 warmUpRendering(() => <HomePage portalBaseUrl={`${PORTAL}/`} />, resetNetwork);
 
 describeWhenAvailable('files a portal page makes, saved and opened', chromiumBrowser, () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  }, BROWSER_LAUNCH_MS);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   beforeEach(async () => {
     resetNetwork();
@@ -134,7 +124,7 @@ describeWhenAvailable('files a portal page makes, saved and opened', chromiumBro
     toasts.mockClear();
     jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => filesPhone.sdk);
     jest.spyOn(console, 'info').mockImplementation(() => {});
-    content = await WebContent.open(browser, SITES);
+    content = await WebContent.open(browser(), SITES);
   });
 
   afterEach(async () => {
