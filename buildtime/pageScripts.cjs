@@ -15,9 +15,26 @@ function isPageScript(filename) {
   return PAGE_SCRIPT.test(filename);
 }
 
-/** The script's text as the page gets it. ES5 as written: the minifier must bring in no newer syntax for old web views. */
+// Each script's syntax, as eslint.config.js checks it, and its form: a
+// declaration that the app's text calls by name, or one function expression
+// that the app calls with its options. The minifier brings in no newer
+// syntax than the script's own, for old web views.
+const SCRIPTS = {
+  'bridge.js': { target: 'es5', expression: false },
+  'download.js': { target: 'es2017', expression: true },
+};
+const EXPORTED = 'module.exports=';
+
+/** The script's text as the page gets it: for a function expression, the expression alone. */
 function pageScriptText(source, filename) {
-  return transformSync(source, { loader: 'js', minify: true, target: 'es5', sourcefile: filename }).code.trim();
+  const script = SCRIPTS[filename.split(/[\\/]/).pop()];
+  if (!script) throw new Error(`${filename}: a page script the build does not know; name its syntax and form in buildtime/pageScripts.cjs`);
+  const options = { loader: 'js', minify: true, target: script.target, sourcefile: filename };
+  if (!script.expression) return transformSync(source, options).code.trim();
+  // Alone, an expression that is never used is minified away: it is given to an assignment and taken back.
+  const code = transformSync(EXPORTED + source, options).code.trim();
+  if (!code.startsWith(EXPORTED) || !code.endsWith(';')) throw new Error(`${filename}: not one function expression`);
+  return code.slice(EXPORTED.length, -1);
 }
 
 /** A CommonJS module that exports the script's text. */

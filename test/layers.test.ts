@@ -110,8 +110,7 @@ describe('src/ is what ships', () => {
   function sourceFiles(dir: string): string[] {
     return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
       const full = path.join(dir, entry.name);
-      // The page scripts run in the web view's pages, which the app hands them to as text.
-      if (entry.isDirectory()) return full === path.join(root, 'src', 'portal', 'page') ? [] : sourceFiles(full);
+      if (entry.isDirectory()) return sourceFiles(full);
       return /\.(ts|tsx|js|cjs)$/.test(entry.name) && !entry.name.includes('.test.') ? [full] : [];
     });
   }

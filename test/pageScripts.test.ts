@@ -35,3 +35,12 @@ test('Metro and Jest turn the bridge script into the same text, the script as th
   expect(jestText).toMatch(/^function installBridge\(/);
   expect(exportsOf(metroModule('src/portal/page/bridge.js'))).toBe(jestText);
 }, 60_000);
+
+test('the download script is one function expression in every build: Metro and Jest give the same text, which evaluates to the function', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the script as Jest's transform hands it over
+  const jestText = require('../src/portal/page/download.js') as unknown;
+  expect(typeof jestText).toBe('string');
+  // Minified on its own, an unused expression would be dropped to nothing.
+  expect(new Function(`return (${jestText as string});`)()).toEqual(expect.any(Function));
+  expect(exportsOf(metroModule('src/portal/page/download.js'))).toBe(jestText);
+}, 60_000);

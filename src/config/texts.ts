@@ -32,6 +32,14 @@ export const texts = {
     /** Said when a portal file's address leads nowhere: a loop, too many redirects, an error answer, no connection. */
     downloadFailed: 'No se pudo descargar el archivo.',
   },
+  /** A file a portal page made itself (blob:, data:), which the app saves; `{name}` stands for the name it is saved under. */
+  pageFiles: {
+    downloading: 'Descargando {name}…',
+    downloaded: 'Descargado {name}',
+    /** The limit is PAGE_FILE_MAX_BYTES (src/config/pageFiles.ts). */
+    tooLarge: 'Este archivo pasa de 50 MB, así que no se ha guardado.',
+    failed: 'No se pudo guardar el archivo.',
+  },
   /** Said when a page other than the portal's starts a download of one of the portal's files. */
   portalFileElsewhere: 'Este archivo solo se puede descargar desde una página del portal.',
   /** The screen over a page that could not load. */

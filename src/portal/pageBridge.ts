@@ -15,6 +15,8 @@ import type { SharedContent } from '../platform/share';
 import type { PageMessage } from '../platform/webView';
 import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScript } from './pageBridgeScript';
 import type { PageAnswer } from './pageBridgeScript';
+import { createPageDownloads } from './pageDownloads';
+import type { PageFileServices } from './pageDownloads';
 
 /** What the app lends portal pages; start-up wires it from push and the platform. */
 export interface PageServices {
@@ -27,6 +29,8 @@ export interface PageServices {
   requestNotificationPermission(): Promise<PermissionState>;
   /** Opens the phone's share sheet; resolves when the student is back in the app. */
   share(content: SharedContent): Promise<void>;
+  /** Saving the files a portal page makes itself (pageDownloads.ts); without it they are refused as any page's are. */
+  files?: PageFileServices;
 }
 
 /** The web view a message came from, as the bridge answers it. */
@@ -119,6 +123,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
   let warnedUnavailable = false;
   // Once per reason per page: a frame may post without end.
   const loggedRefusals = new Set<Refusal>();
+  const downloads = services.files && createPageDownloads(portalOrigin, services.files);
 
   const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
 
@@ -157,9 +162,11 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
   }
 
   return {
-    pageScript: bridgeScript(portalOrigin),
+    pageScript: bridgeScript(portalOrigin) + (downloads ? `\n${downloads.pageScript}` : ''),
 
     receive(view, message) {
+      // A file's chunks are longer than any call, and heard only from the portal's origin.
+      if (downloads?.receive(view, message)) return;
       const request = readPageMessage(message, portalOrigin);
       if (typeof request === 'object') {
         answer(view, request);
@@ -180,6 +187,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
 
     pageChanged() {
       loggedRefusals.clear();
+      downloads?.pageChanged();
     },
   };
 }

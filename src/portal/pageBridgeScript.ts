@@ -32,12 +32,20 @@ export function bridgeScript(portalOrigin: string): string {
 /**
  * The script that hands `answer` to the bridge of a portal page, and to
  * nothing else: in a page of any other origin it stops at its first
- * comparison. JSON is a JavaScript expression, so the answer is a literal
- * in the script; nothing parses it in the page.
+ * comparison.
  */
 export function answerScript(portalOrigin: string, answer: PageAnswer): string {
+  return deliveryScript(portalOrigin, DELIVER, answer);
+}
+
+/**
+ * The script that calls the page's `window[name]` with `value`, only in a
+ * page of `portalOrigin`. JSON is a JavaScript expression, so the value is
+ * a literal in the script; nothing parses it in the page.
+ */
+export function deliveryScript(portalOrigin: string, name: string, value: unknown): string {
   return (
     `(function () { if (window.location.origin !== ${JSON.stringify(portalOrigin)}) return; ` +
-    `var deliver = window.${DELIVER}; if (typeof deliver === 'function') deliver(${JSON.stringify(answer)}); })();`
+    `var deliver = window[${JSON.stringify(name)}]; if (typeof deliver === 'function') deliver(${JSON.stringify(value)}); })();`
   );
 }

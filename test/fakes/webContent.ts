@@ -196,3 +196,15 @@ export class WebContent implements PageContent {
     await this.context.close();
   }
 }
+
+/** Chromium for the suite this is called in: launched before its first test, closed after its last. */
+export function suiteBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}

@@ -9,6 +9,7 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.marevianative.BrowsableLauncher
 import expo.modules.marevianative.ExternalLauncherModule
+import java.io.File
 
 private fun json(value: Any?): String = when (value) {
   null -> "null"
@@ -62,7 +63,7 @@ fun main(args: Array<String>) {
       started.add(intent)
     }
   }
-  val module = ExternalLauncherModule().apply { appContextForTest = AppContext(activity, activity) }
+  val module = ExternalLauncherModule().apply { testAppContext = AppContext(activity, activity, File(System.getProperty("java.io.tmpdir"))) }
   val definition = module.definition()
   val answer = definition.asyncFunctions.getValue("open")(arrayOf("https://www.example.org/"))
   println(json(mapOf("module" to definition.name, "answer" to answer, "started" to activity.started.map { describe(it) })))

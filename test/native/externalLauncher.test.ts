@@ -1,7 +1,9 @@
 // The app module's launcher (modules/marevia-native BrowsableLauncher.kt and
 // ExternalLauncherModule.kt), compiled by the real Kotlin compiler over the
-// stand-ins of stubs/ (Intent.parseUri as frameworks/base parses an
-// "intent:" address) and run on a phone whose apps take the schemes given.
+// stand-ins of stubs/ (Android: Intent.parseUri as frameworks/base parses an
+// "intent:" address) and expo/ (expo-modules-core's module API, the same set
+// the other modules' tests compile against), and run on a phone whose apps
+// take the schemes given.
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
@@ -46,7 +48,7 @@ describeWhenAvailable('the browsable launcher', jdk, () => {
       [
         '-cp', `${path.join(KOTLIN, 'kotlin-compiler.jar')}${path.delimiter}${STDLIB}`,
         'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-        ...kotlinFiles(stubs),
+        ...kotlinFiles(path.join(__dirname, 'expo')),
         path.join(MODULE, 'BrowsableLauncher.kt'),
         path.join(MODULE, 'ExternalLauncherModule.kt'),
         path.join(__dirname, 'LauncherCheck.kt'),
