@@ -27,6 +27,25 @@ test('the app takes the embedded settings as they are, with the portal root made
   expect(portalBaseUrl).toBe('https://campus.example.org/');
 });
 
+test.each([
+  ['both topic settings', { broadcastTopic: 'todos', courseTopicPrefix: 'curso-' }, 'todos', 'curso-'],
+  ['neither', {}, undefined, undefined],
+])('the topic settings arrive as the build embedded them: %s', (_case, topics, broadcast, prefix) => {
+  const deployment = {
+    portalHost: 'campus.example.org',
+    chatLinkHosts: ['api.whatsapp.com', 'wa.me'],
+    firebaseOptions: { apiKey: 'k', appId: 'a', messagingSenderId: '1', projectId: 'p', storageBucket: 'b' },
+    appCheck: false,
+    androidPackage: 'org.example.campus',
+    signInHosts: [],
+    browserSignInHosts: [],
+    ...topics,
+  };
+  const { broadcastTopic, courseTopicPrefix } = loadSettings({ deployment });
+  expect(broadcastTopic).toBe(broadcast);
+  expect(courseTopicPrefix).toBe(prefix);
+});
+
 test('a build whose app config embeds no settings stops at start-up with a message that says so', () => {
   expect(() => loadSettings({})).toThrow('The app config embeds no deployment settings (expo.extra.deployment): build the app with app.config.ts.');
 });

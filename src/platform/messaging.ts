@@ -28,7 +28,34 @@ export interface ReceivedMessage {
 
 export type BackgroundMessageHandler = (message: unknown) => Promise<void>;
 
-export interface MessagingService {
+/**
+ * The phone's FCM topics. Each call settles once FCM's server has answered:
+ * while it can't be reached, or after it refused the request for good, the
+ * call stays open (the SDK's TopicsSubscriber keeps the request and tries it
+ * again by itself). A bad name fails at once.
+ */
+export interface TopicSubscriptions {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+}
+
+/** Why a topic call failed, from what the library reports. */
+export type TopicFailure = 'invalid name' | 'too many topics' | 'other';
+
+/**
+ * Every native failure comes as code `messaging/unknown`, with the SDK's
+ * exception text in the message (SharedUtils.getExceptionMap); a name the
+ * library's JavaScript refuses (no text, or with "/") is a plain Error.
+ */
+export function topicFailure(error: unknown): TopicFailure {
+  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  if (/Invalid topic name|'topic' (expected a string value|must not include)/.test(message)) return 'invalid name';
+  // The name FCM's topic management gives the limit of 2,000 topics per app instance.
+  if (message.includes('TOO_MANY_TOPICS')) return 'too many topics';
+  return 'other';
+}
+
+export interface MessagingService extends TopicSubscriptions {
   /** Sets the handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** The registration token; null when the service gives none. */
@@ -102,6 +129,15 @@ export const messaging: MessagingService & OpenedNotifications = {
 
   onTokenRefresh(listener) {
     library().onTokenRefresh(defaultMessaging(), listener);
+  },
+
+  // Async, so that the library's synchronous refusal of a bad name comes as a rejection.
+  async subscribeToTopic(topic) {
+    await library().subscribeToTopic(defaultMessaging(), topic);
+  },
+
+  async unsubscribeFromTopic(topic) {
+    await library().unsubscribeFromTopic(defaultMessaging(), topic);
   },
 
   getInitialNotification() {
