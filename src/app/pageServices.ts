@@ -1,16 +1,30 @@
 // What the app lends portal pages through their bridge (src/portal/pageBridge.ts):
-// the token the push set-up learns, the notification permission and the
-// share sheet. The portal and push never meet but here.
+// the token the push set-up learns, the notification permission, the share
+// sheet and the course topics. The portal and push never meet but here.
+import { courseTopicPrefix } from '../config/settings';
+import { messaging } from '../platform/messaging';
+import type { TopicSubscriptions } from '../platform/messaging';
 import { notificationPermission, requestNotificationPermission } from '../platform/notificationPermission';
 import { shareContent } from '../platform/share';
 import type { PageServices } from '../portal/pageBridge';
+import type { CourseTopics } from '../portal/pageTopics';
 import { createPushTokenStore } from '../push/pushToken';
 import type { PushTokenSource } from '../push/pushToken';
 
 /** The program-wide token store: the push set-up writes it (main.ts), the pages read it. */
 export const pushTokens = createPushTokenStore();
 
-export function createPageServices(tokens: PushTokenSource): PageServices {
+/** The phone's topics under `prefix`, for the pages; none without a prefix. */
+export function courseTopicsOf(prefix: string | undefined, topics: TopicSubscriptions = messaging): CourseTopics | undefined {
+  if (prefix === undefined) return undefined;
+  return {
+    prefix,
+    subscribeToTopic: (topic) => topics.subscribeToTopic(topic),
+    unsubscribeFromTopic: (topic) => topics.unsubscribeFromTopic(topic),
+  };
+}
+
+export function createPageServices(tokens: PushTokenSource, courseTopics: CourseTopics | undefined = courseTopicsOf(courseTopicPrefix)): PageServices {
   return {
     pushToken: () => tokens.current(),
     onPushTokenChange: (listener) => tokens.onChange(listener),
@@ -18,6 +32,7 @@ export function createPageServices(tokens: PushTokenSource): PageServices {
     // The settings screen it opens is the app's own, never one a caller names.
     requestNotificationPermission: () => requestNotificationPermission(),
     share: shareContent,
+    ...(courseTopics && { courseTopics }),
   };
 }
 
