@@ -3,7 +3,7 @@
 // sheet and the course topics. The portal and push never meet but here.
 import { courseTopicPrefix } from '../config/settings';
 import { messaging } from '../platform/messaging';
-import type { TopicSubscriptions } from '../platform/messaging';
+import type { TopicSubscriptions } from '../platform/messagingTopics';
 import { notificationPermission, requestNotificationPermission } from '../platform/notificationPermission';
 import { shareContent } from '../platform/share';
 import type { PageServices } from '../portal/pageBridge';

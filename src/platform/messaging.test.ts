@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { messagingFailure } from '../../test/fakes/messagingFailure';
 import type { messaging as Messaging } from './messaging';
-import { topicFailure } from './messaging';
+import { topicFailure } from './messagingTopics';
 
 // A process that has not loaded the library yet, for each test: this module
 // and the library's stand-in (test/setup.js) afresh.

@@ -6,8 +6,8 @@
 import { TOPIC_SUBSCRIPTION_TIMEOUT_MS } from '../config/timeouts';
 import { courseTopicProblem } from '../config/topics';
 import { TIMED_OUT, withTimeout } from '../lib/timeout';
-import type { TopicSubscriptions } from '../platform/messaging';
-import { topicFailure } from '../platform/messaging';
+import { topicFailure } from '../platform/messagingTopics';
+import type { TopicSubscriptions } from '../platform/messagingTopics';
 
 export type TopicCall = 'subscribeToTopic' | 'unsubscribeFromTopic';
 

@@ -9,8 +9,8 @@ import { RETRY_BACKOFF_MS, TOPIC_SUBSCRIPTION_TIMEOUT_MS } from '../config/timeo
 import type { Backoff } from '../lib/backoff';
 import { retryWithBackoff } from '../lib/backoff';
 import { TIMED_OUT, withTimeout } from '../lib/timeout';
-import type { TopicSubscriptions } from '../platform/messaging';
-import { topicFailure } from '../platform/messaging';
+import { topicFailure } from '../platform/messagingTopics';
+import type { TopicSubscriptions } from '../platform/messagingTopics';
 
 export interface JoinOptions {
   backoff?: Backoff;
