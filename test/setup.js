@@ -77,11 +77,26 @@ jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
 // setBackgroundMessageHandler keeps; getInitialNotification resolves the
 // message whose tap started the app or null; each on* subscription returns
 // its unsubscribe function, and onTokenRefresh hands its listener the token
-// text.
+// text. Topic calls run the library's JavaScript checks (index.js
+// subscribeToTopic: a synchronous throw for a name that is no text or holds
+// "/"), then the SDK's (TopicOperation.normalizeTopicOrThrow: an
+// IllegalArgumentException, which comes back as NativeFirebaseError
+// messaging/unknown with its text), and resolve null (the Task's Void).
 jest.mock('@react-native-firebase/messaging', () => {
   let instance;
   let backgroundMessageHandler;
+  const topicCall = (method) =>
+    jest.fn((_messaging, topic) => {
+      if (typeof topic !== 'string') throw new Error(`getMessaging().${method}(*) 'topic' expected a string value.`);
+      if (topic.indexOf('/') > -1) throw new Error(`getMessaging().${method}(*) 'topic' must not include "/".`);
+      if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) {
+        return Promise.reject(require('./fakes/messagingFailure').messagingFailure(`Invalid topic name: ${topic} does not match the allowed format [a-zA-Z0-9-_.~%]{1,900}.`));
+      }
+      return Promise.resolve(null);
+    });
   return {
+    subscribeToTopic: topicCall('subscribeToTopic'),
+    unsubscribeFromTopic: topicCall('unsubscribeFromTopic'),
     getMessaging: jest.fn(() => {
       if (instance === undefined) {
         instance = { name: 'messaging' };

@@ -36,7 +36,14 @@ function start(delays: Delays, hanging?: Call | 'all', showShell: () => void = c
     requestPermission: () => answer('permission', { granted: true }),
     post: async () => {},
   };
-  const messaging = { setBackgroundMessageHandler() {}, getToken: () => answer('token', 'bench-token'), onForegroundMessage() {}, onTokenRefresh() {} };
+  const messaging = {
+    setBackgroundMessageHandler() {},
+    getToken: () => answer('token', 'bench-token'),
+    onForegroundMessage() {},
+    onTokenRefresh() {},
+    subscribeToTopic: async () => {},
+    unsubscribeFromTopic: async () => {},
+  };
   const platform = { notifications: () => notifications, messaging, store: { replaceDocument: () => answer<void>('write') }, printLine() {} };
   return main({ initializeFirebase: () => answer<void>('firebase'), setUpPush: () => setUpPush(platform), showShell });
 }

@@ -8,7 +8,7 @@
 // tapped: a page the app would not open is refused before anything is sent.
 import * as path from 'path';
 
-import { topicNameProblem } from '../../buildtime/deploymentChecks.ts';
+import { topicNameProblem } from '../../src/config/topics.ts';
 import { portalPageUrl } from '../../src/portal/linkRouting.ts';
 import { runMain } from '../projectCopy.ts';
 import { send } from './fcm.ts';

@@ -8,6 +8,7 @@
 // permission JavaScript, each over a model of its Android module
 // (test/fakes/phone.ts).
 import '../../test/fakes/phoneModules';
+import { subscribeToTopic, unsubscribeFromTopic } from '@react-native-firebase/messaging';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
@@ -22,7 +23,7 @@ import { WebContent, launchBrowser } from '../../test/fakes/webContent';
 import type { Sites } from '../../test/fakes/webContent';
 import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
-import { createPageServices } from './pageServices';
+import { courseTopicsOf, createPageServices } from './pageServices';
 
 jest.mock('../platform/appIdentity', () => ({
   appIdentity: () => ({ packageName: 'org.example.campus', certificateSha1: null }),
@@ -54,8 +55,8 @@ function answers(view: AndroidWebView): string[] {
 }
 
 /** The portal's page, on the model with real content, after the first page loaded. */
-async function renderPortal({ bridge = true } = {}): Promise<AndroidWebView> {
-  await render(<HomePage portalBaseUrl={`${PORTAL}/`} {...(bridge && { pageServices: createPageServices(store) })} />);
+async function renderPortal({ bridge = true, courseTopics = courseTopicsOf(undefined) } = {}): Promise<AndroidWebView> {
+  await render(<HomePage portalBaseUrl={`${PORTAL}/`} {...(bridge && { pageServices: createPageServices(store, courseTopics) })} />);
   const view = currentWebView();
   await content.attach(view);
   await view.finishPendingLoads();
@@ -221,5 +222,30 @@ describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () =>
 
     await backToApp();
     expect(await content.outcome('asked')).toEqual({ state: 'resolved', value: 'granted' });
+  });
+
+  test('a portal page joins and leaves course topics through the phone\'s messaging, and only those under the prefix', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderPortal({ courseTopics: courseTopicsOf('curso-') });
+    expect(await content.call("window.marevia.subscribeToTopic('curso-mate')")).toEqual({ state: 'resolved', value: undefined });
+    expect(await content.call("window.marevia.unsubscribeFromTopic('curso-mate')")).toEqual({ state: 'resolved', value: undefined });
+    expect(jest.mocked(subscribeToTopic).mock.calls.map(([, topic]) => topic)).toEqual(['curso-mate']);
+    expect(jest.mocked(unsubscribeFromTopic).mock.calls.map(([, topic]) => topic)).toEqual(['curso-mate']);
+
+    for (const [call, name] of [
+      ["window.marevia.subscribeToTopic('todos')", 'SyntaxError'],
+      ["window.marevia.unsubscribeFromTopic('clase-mate')", 'SyntaxError'],
+      ['window.marevia.subscribeToTopic(42)', 'TypeError'],
+    ]) {
+      expect(await content.call(call)).toEqual(expect.objectContaining({ state: 'rejected', name }));
+    }
+    expect(subscribeToTopic).toHaveBeenCalledTimes(1);
+    expect(unsubscribeFromTopic).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a course topic prefix, the topic calls say that topics are off', async () => {
+    await renderPortal();
+    expect(await content.call("window.marevia.subscribeToTopic('curso-mate')")).toEqual(expect.objectContaining({ state: 'rejected', name: 'TopicsOffError' }));
+    expect(subscribeToTopic).not.toHaveBeenCalled();
   });
 });

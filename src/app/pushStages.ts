@@ -1,7 +1,7 @@
 // Firebase initialisation and the push set-up over the real platform. main
 // loads this module when start-up begins, after the root's first render:
 // the first screen needs none of it.
-import { appCheck } from '../config/settings';
+import { appCheck, broadcastTopic } from '../config/settings';
 import { appCheckTokens } from '../platform/appCheck';
 import { initializeDefaultApp } from '../platform/firebase';
 import { restDocumentStore } from '../platform/firestore';
@@ -20,6 +20,7 @@ export function pushPlatform(withAppCheck: boolean = appCheck): PushPlatform {
     store: withAppCheck ? attestedStore() : restDocumentStore(),
     printLine: (line) => console.log(line),
     tokenStore: pushTokens,
+    broadcastTopic,
   };
 }
 

@@ -10,4 +10,15 @@ if (!embedded) throw new Error('The app config embeds no deployment settings (ex
 
 export const settings: DeploymentSettings = deploymentSettings(embedded);
 
-export const { portalHost, portalBaseUrl, chatLinkHosts, firebaseOptions, appCheck, signInHosts, browserSignInHosts, signInReturnUrl } = settings;
+export const {
+  portalHost,
+  portalBaseUrl,
+  chatLinkHosts,
+  firebaseOptions,
+  appCheck,
+  signInHosts,
+  browserSignInHosts,
+  signInReturnUrl,
+  broadcastTopic,
+  courseTopicPrefix,
+} = settings;

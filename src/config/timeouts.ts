@@ -45,6 +45,14 @@ export const RETRY_BACKOFF_MS = {
 } as const;
 
 /**
+ * How long one topic subscription (or unsubscription) is waited for. FCM's
+ * SDK answers only once its server has: offline, or refused for good (the
+ * topics limit), the call stays open, and FCM itself keeps the request and
+ * tries it again later, from 30 s up to every 8 h.
+ */
+export const TOPIC_SUBSCRIPTION_TIMEOUT_MS = 15_000;
+
+/**
  * How long a record write waits for its App Check token before it goes
  * without one. A device's first token takes two round trips (Play Integrity,
  * then Firebase); later ones are cached.

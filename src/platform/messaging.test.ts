@@ -1,7 +1,9 @@
 import type * as Library from '@react-native-firebase/messaging';
 import { AppRegistry } from 'react-native';
 
+import { messagingFailure } from '../../test/fakes/messagingFailure';
 import type { messaging as Messaging } from './messaging';
+import { topicFailure } from './messagingTopics';
 
 // A process that has not loaded the library yet, for each test: this module
 // and the library's stand-in (test/setup.js) afresh.
@@ -76,4 +78,37 @@ test('every call goes to one messaging instance of the default app, made at the 
   expect(library.setBackgroundMessageHandler).toHaveBeenCalledWith(instance, handler);
   // The library is loaded: the app registers no task of its own any more.
   expect(registered.size).toBe(1);
+});
+
+describe('topics', () => {
+  test.each(['subscribeToTopic', 'unsubscribeFromTopic'] as const)('%s goes to the default instance and resolves once the library does', async (call) => {
+    const messaging = freshMessaging();
+    await expect(messaging[call]('curso-1')).resolves.toBeUndefined();
+    expect(library[call]).toHaveBeenCalledWith(library.getMessaging.mock.results[0].value, 'curso-1');
+  });
+
+  test("a name the library's JavaScript throws on comes as a rejection, told apart as a bad name", async () => {
+    const error = await freshMessaging()
+      .subscribeToTopic('/topics/curso-1')
+      .catch((e: unknown) => e);
+    expect(error).toEqual(new Error('getMessaging().subscribeToTopic(*) \'topic\' must not include "/".'));
+    expect(topicFailure(error)).toBe('invalid name');
+  });
+
+  test.each([
+    ['the SDK\'s refusal of a name', messagingFailure('Invalid topic name: a b does not match the allowed format [a-zA-Z0-9-_.~%]{1,900}.'), 'invalid name'],
+    ["FCM's topics limit", messagingFailure('TOO_MANY_TOPICS'), 'too many topics'],
+    ['anything else', messagingFailure('FIS auth token or FIS ID is empty'), 'other'],
+    ['no error object', undefined, 'other'],
+  ])('a native failure: %s', (_case, error, kind) => {
+    expect(topicFailure(error)).toBe(kind);
+  });
+
+  test("the SDK's refusal arrives with the library's code", async () => {
+    const error = await freshMessaging()
+      .unsubscribeFromTopic('curso 1')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'messaging/unknown' });
+    expect(topicFailure(error)).toBe('invalid name');
+  });
 });

@@ -11,6 +11,7 @@ import { AppRegistry, LogBox } from 'react-native';
 import type * as Library from '@react-native-firebase/messaging';
 
 import { lazy } from '../lib/lazy';
+import type { TopicSubscriptions } from './messagingTopics';
 
 /** The parts of a received message the app looks at. */
 export interface ReceivedMessage {
@@ -28,7 +29,7 @@ export interface ReceivedMessage {
 
 export type BackgroundMessageHandler = (message: unknown) => Promise<void>;
 
-export interface MessagingService {
+export interface MessagingService extends TopicSubscriptions {
   /** Sets the handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** The registration token; null when the service gives none. */
@@ -102,6 +103,15 @@ export const messaging: MessagingService & OpenedNotifications = {
 
   onTokenRefresh(listener) {
     library().onTokenRefresh(defaultMessaging(), listener);
+  },
+
+  // Async, so that the library's synchronous refusal of a bad name comes as a rejection.
+  async subscribeToTopic(topic) {
+    await library().subscribeToTopic(defaultMessaging(), topic);
+  },
+
+  async unsubscribeFromTopic(topic) {
+    await library().unsubscribeFromTopic(defaultMessaging(), topic);
   },
 
   getInitialNotification() {

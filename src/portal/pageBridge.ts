@@ -17,6 +17,8 @@ import { PAGE_BRIDGE_VERSION, PAGE_MESSAGE_MAX_LENGTH, answerScript, bridgeScrip
 import type { PageAnswer } from './pageBridgeScript';
 import { createPageDownloads } from './pageDownloads';
 import type { PageFileServices } from './pageDownloads';
+import { PageCallError, TOPIC_CALLS, performTopicCall, topicArgs } from './pageTopics';
+import type { CourseTopics, TopicArgs, TopicCall } from './pageTopics';
 
 /** What the app lends portal pages; start-up wires it from push and the platform. */
 export interface PageServices {
@@ -31,6 +33,8 @@ export interface PageServices {
   share(content: SharedContent): Promise<void>;
   /** Saving the files a portal page makes itself (pageDownloads.ts); without it they are refused as any page's are. */
   files?: PageFileServices;
+  /** The course topics pages may join and leave; none when the deployment names no prefix. */
+  courseTopics?: CourseTopics;
 }
 
 /** The web view a message came from, as the bridge answers it. */
@@ -39,20 +43,22 @@ export interface BridgeView {
   runScript?(script: string): void;
 }
 
-export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share';
+export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share' | TopicCall;
 
-export interface PageRequest {
-  doc: string;
-  id: number;
-  call: PageCall;
-  /** The share's content; empty for the other calls. */
-  args: SharedContent;
-}
+export type PageRequest =
+  | {
+      doc: string;
+      id: number;
+      call: Exclude<PageCall, TopicCall>;
+      /** The share's content; empty for the other calls. */
+      args: SharedContent;
+    }
+  | { doc: string; id: number; call: TopicCall; args: TopicArgs };
 
 /** Why a message is not answered. `old web view`: a full-URL report, the library's fallback. */
 export type Refusal = 'not the portal' | 'old web view' | 'oversized' | 'malformed' | 'unknown call';
 
-const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share']);
+const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share', ...TOPIC_CALLS]);
 const REQUEST_KEYS = ['args', 'call', 'doc', 'id', 'marevia'];
 const SHARE_KEYS: ReadonlySet<string> = new Set(['title', 'text', 'url']);
 const DOC_ID = /^[0-9a-f]{32}$/;
@@ -92,7 +98,11 @@ export function readPageMessage(message: PageMessage, portalOrigin: string): Pag
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return 'malformed';
   if (typeof call !== 'string' || !CALLS.has(call)) return 'unknown call';
   if (!isPlainObject(args)) return 'malformed';
-  if (call !== 'share') return Object.keys(args).length === 0 ? { doc, id, call: call as PageCall, args: {} } : 'malformed';
+  if ((TOPIC_CALLS as readonly string[]).includes(call)) {
+    const topic = topicArgs(args);
+    return topic === undefined ? 'malformed' : { doc, id, call: call as TopicCall, args: topic };
+  }
+  if (call !== 'share') return Object.keys(args).length === 0 ? { doc, id, call: call as Exclude<PageCall, TopicCall>, args: {} } : 'malformed';
   const content = shareArgs(args);
   return content === undefined ? 'malformed' : { doc, id, call, args: content };
 }
@@ -105,6 +115,8 @@ const FAILURES: Record<PageCall, { name: string; message: string }> = {
   notificationPermission: { name: 'UnknownError', message: 'The notification permission could not be read.' },
   requestNotificationPermission: { name: 'UnknownError', message: 'The notification permission could not be asked for.' },
   share: { name: 'AbortError', message: 'The share sheet could not be opened.' },
+  subscribeToTopic: { name: 'UnknownError', message: 'The topic could not be joined.' },
+  unsubscribeFromTopic: { name: 'UnknownError', message: 'The topic could not be left.' },
 };
 
 export interface PageBridge {
@@ -137,6 +149,9 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
         return services.requestNotificationPermission();
       case 'share':
         return services.share(request.args).then(() => null);
+      case 'subscribeToTopic':
+      case 'unsubscribeFromTopic':
+        return performTopicCall(services.courseTopics, request.call, request.args.topic);
     }
   }
 
@@ -154,6 +169,10 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
       .then(
         (value) => send(view, { type: 'result', doc, id, value }),
         (error: unknown) => {
+          if (error instanceof PageCallError) {
+            send(view, { type: 'error', doc, id, name: error.name, message: error.message });
+            return;
+          }
           console.warn(`A portal page's ${call} failed.`, error);
           send(view, { type: 'error', doc, id, ...FAILURES[call] });
         },

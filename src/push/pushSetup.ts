@@ -14,6 +14,7 @@ import type { DocumentStore } from '../platform/firestore';
 import type { MessagingService } from '../platform/messaging';
 import { BUILD_DEFAULT_ICON } from '../platform/notifications';
 import type { InitializationSettings, LocalNotifications } from '../platform/notifications';
+import { broadcastTopicJoiner } from './broadcastTopic';
 import { NOTIFICATION_CHANNEL } from './channel';
 import type { PushTokenStore } from './pushToken';
 import { isFinalFailure, registerToken } from './registration';
@@ -29,6 +30,8 @@ export interface PushPlatform {
   printLine(line: string): void;
   /** Told each token the set-up learns, and null when the first request gives none. */
   tokenStore?: PushTokenStore;
+  /** The deployment's broadcast topic: the phone joins it after each record is written. */
+  broadcastTopic?: string;
 }
 
 export const INITIALIZATION_SETTINGS: InitializationSettings = Object.freeze({
@@ -40,6 +43,7 @@ export const TOKEN_CLOSING_LINE = '='.repeat(44);
 
 export async function setUpPush(platform: PushPlatform): Promise<void> {
   const bounds = STARTUP_TIMEOUTS_MS;
+  const written = platform.broadcastTopic === undefined ? undefined : broadcastTopicJoiner(platform.messaging, platform.broadcastTopic);
   let seen: string | null = null;
   // The tokens of this run after the first: printed and registered. FCM
   // reports the first token of an installation through both the token
@@ -50,7 +54,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
     platform.tokenStore?.known(fresh);
     console.info(`${why}; printing and registering it now.`);
     printToken(platform, fresh);
-    registerIfUsable(platform, fresh).catch(() => {
+    registerIfUsable(platform, fresh, written).catch(() => {
       // Logged, and retried, by registerToken.
     });
   };
@@ -79,7 +83,7 @@ export async function setUpPush(platform: PushPlatform): Promise<void> {
   if (token !== null) {
     seen = token;
     // registerToken logs its own failures, once each; the step only bounds the wait.
-    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token).catch(() => {}));
+    await runBoundedStep('Registration record', bounds.registrationRecord, () => registerIfUsable(platform, token, written).catch(() => {}));
   } else if (tokenStep.status === 'failed') {
     keepAskingForToken(platform, tokens, tokenStep.error);
   } else if (tokenStep.status === 'timed out') {
@@ -110,13 +114,13 @@ function printToken(platform: PushPlatform, token: string | null): void {
   platform.printLine(TOKEN_CLOSING_LINE);
 }
 
-function registerIfUsable(platform: PushPlatform, token: string): Promise<void> {
+function registerIfUsable(platform: PushPlatform, token: string, onWritten?: () => void): Promise<void> {
   if (token === '') {
     // Firestore takes no empty document id; such a write could only fail.
     console.warn('Registration record: the token is empty; nothing is written.');
     return Promise.resolve();
   }
-  return registerToken(token, platform.store);
+  return registerToken(token, platform.store, RETRY_BACKOFF_MS, onWritten);
 }
 
 /**

@@ -55,15 +55,17 @@ function oneAtATime(store: DocumentStore, write: () => Promise<void>): Promise<v
 /**
  * Writes the registration record of `token`. Settles like the first attempt,
  * which is what start-up waits for; if that attempt fails, the write goes on
- * in the background by itself.
+ * in the background by itself. `onWritten` is told when an attempt lands,
+ * the first or a later one.
  */
-export function registerToken(token: string, store: DocumentStore, backoff: Backoff = RETRY_BACKOFF_MS): Promise<void> {
+export function registerToken(token: string, store: DocumentStore, backoff: Backoff = RETRY_BACKOFF_MS, onWritten?: () => void): Promise<void> {
   return retryWithBackoff(() => oneAtATime(store, () => store.replaceDocument(TOKENS_COLLECTION, token, registrationRecord(token))), {
     backoff,
     isFinal: isFinalFailure,
     requestedDelay,
     onSuccess: (_value, attempt) => {
       if (attempt > 1) console.info(`Registration record written at attempt ${attempt}.`);
+      onWritten?.();
     },
     onFailure: (error, attempt, retryIn) => {
       // One line: a refusal such as a restricted API key names its fix in the message.

@@ -13,7 +13,7 @@ import type {
 } from '../../src/platform/notifications';
 import type { PushPlatform } from '../../src/push/pushSetup';
 
-export type FakeCall = 'channel' | 'initialize' | 'background' | 'permission' | 'token' | 'write' | 'subscribe' | 'refresh' | 'post';
+export type FakeCall = 'channel' | 'initialize' | 'background' | 'permission' | 'token' | 'write' | 'subscribe' | 'refresh' | 'post' | 'topic';
 
 /** `throws` throws synchronously; `hangs` never settles; `held` settles on `release`. */
 export type Behaviour = 'answers' | 'fails' | 'throws' | 'hangs' | 'held';
@@ -25,6 +25,14 @@ export interface FakePushOptions {
   writes?: Behaviour[];
   /** Behaviours of the nth token request, as for writes. */
   tokenRequests?: Behaviour[];
+  /**
+   * Behaviours of the nth topic subscription, as for writes. FCM's SDK
+   * answers one only once its server has (TopicsSubscriber): offline it
+   * `hangs`.
+   */
+  topicCalls?: Behaviour[];
+  /** The deployment's broadcast topic, handed to the set-up. */
+  broadcastTopic?: string;
   /** How long a call that answers takes, in ms; a call not named here answers at once. */
   delaysMs?: Partial<Record<FakeCall, number>>;
 }
@@ -51,6 +59,8 @@ export function fakePush(options: FakePushOptions = {}) {
   const pending = new Map<FakeCall, { resolve: () => void; reject: (error: Error) => void }[]>();
   let handlesMade = 0;
   let tokenRequests = 0;
+  /** Each topic call, in order: "+name" joins, "-name" leaves. */
+  const topicCalls: string[] = [];
 
   function call<T>(name: FakeCall, value: T, behaviour: Behaviour = behaviours[name] ?? 'answers'): Promise<T> {
     log.push(name);
@@ -111,6 +121,14 @@ export function fakePush(options: FakePushOptions = {}) {
       refreshListeners.push(listener);
       void call('refresh', undefined).catch(() => {});
     },
+    subscribeToTopic: (topic) => {
+      topicCalls.push(`+${topic}`);
+      return call('topic', undefined, options.topicCalls?.[topicCalls.length - 1] ?? behaviours.topic ?? 'answers');
+    },
+    unsubscribeFromTopic: (topic) => {
+      topicCalls.push(`-${topic}`);
+      return call('topic', undefined, options.topicCalls?.[topicCalls.length - 1] ?? behaviours.topic ?? 'answers');
+    },
   };
 
   const store: DocumentStore = {
@@ -132,6 +150,7 @@ export function fakePush(options: FakePushOptions = {}) {
       log.push('print');
       printed.push(line);
     },
+    ...(options.broadcastTopic !== undefined && { broadcastTopic: options.broadcastTopic }),
   };
 
   return {
@@ -139,6 +158,7 @@ export function fakePush(options: FakePushOptions = {}) {
     log,
     printed,
     writes,
+    topicCalls,
     posted,
     channels,
     initializations,

@@ -65,6 +65,10 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
     if (answer.type === 'error') waiting.reject(failure(answer.name, answer.message));
     else waiting.resolve(answer.value);
   }
+  function topicCall(name, topic) {
+    if (typeof topic !== 'string') return Promise.reject(new TypeError(name + '() takes the topic\'s name as a string.'));
+    return call(name, { topic: topic }).then(function () { return undefined; });
+  }
   function shareContent(data) {
     if (data === null || typeof data !== 'object') throw new TypeError('share() takes an object with title, text or url.');
     if (data.files !== undefined && data.files !== null && data.files.length > 0) {
@@ -97,7 +101,9 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
       requestNotificationPermission: function () {
         if (!tapped()) return Promise.reject(failure('NotAllowedError', 'requestNotificationPermission() must be called from a tap.'));
         return call('requestNotificationPermission', {});
-      }
+      },
+      subscribeToTopic: function (topic) { return topicCall('subscribeToTopic', topic); },
+      unsubscribeFromTopic: function (topic) { return topicCall('unsubscribeFromTopic', topic); }
     })
   });
   if (typeof navigator.share !== 'function') {
