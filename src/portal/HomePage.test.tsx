@@ -356,6 +356,9 @@ describe('before the web view reports its creation', () => {
     loadUrl: async (url) => {
       loads.push(url);
     },
+    loadUrlConfirmingDownloads: async (url) => {
+      loads.push(url);
+    },
   };
   function LateWebView(props: PortalWebViewProps) {
     useEffect(() => {
