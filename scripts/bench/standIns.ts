@@ -103,7 +103,7 @@ export const PortalWebView = memo(function ModelWebView(props: PortalWebViewProp
   });
   const [handle] = useState<WebViewHandle>(() => {
     const load = (url: string) => (mark('request'), setTimeout(() => (mark('finish'), latest.current.onPageFinished(made, url)), timeline.pageMs));
-    const made: WebViewHandle = { canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url) };
+    const made: WebViewHandle = { canGoBack: async () => false, goBack: () => {}, loadUrl: async (url) => void load(url), loadUrlConfirmingDownloads: async (url) => void load(url) };
     return made;
   });
   useLayoutEffect(() => void handle.loadUrl(props.initialUrl), []); // eslint-disable-line react-hooks/exhaustive-deps

@@ -22,6 +22,8 @@ export interface MyAppProps {
   splash: Splash;
   /** The portal's first page; the root when absent. */
   initialUrl?: string;
+  /** The first page came from another app's link: its downloads ask first. */
+  initialUrlConfirmsDownloads?: boolean;
   /** Pages asked for while the app runs. */
   pageRequests?: PageRequests;
   /** What portal pages may ask of the app (window.marevia). */
@@ -48,7 +50,7 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: StatusBar.currentHeight ?? 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function MyApp({ shell, splash, initialUrl, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps) {
+export function MyApp({ shell, splash, initialUrl, initialUrlConfirmsDownloads, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps) {
   const [initialMetrics] = useState(firstMetrics);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
@@ -67,6 +69,7 @@ export function MyApp({ shell, splash, initialUrl, pageRequests, pageServices = 
         <HomePage
           portalBaseUrl={portalBaseUrl}
           initialUrl={initialUrl}
+          initialUrlConfirmsDownloads={initialUrlConfirmsDownloads}
           pageRequests={pageRequests}
           pageServices={pageServices}
           openBrowserSignIn={openBrowserSignIn}

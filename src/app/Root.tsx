@@ -20,6 +20,7 @@ import type * as BrowserSignInModule from '../portal/browserSignIn';
 import { defaultStartupSteps, main } from './main';
 import { MyApp } from './MyApp';
 import { createPageInbox } from './pageInbox';
+import type { AskedPage } from './pageInbox';
 import { createShellGate } from './shell';
 import { createTapsAndLinks } from './tapsAndLinks';
 
@@ -82,15 +83,22 @@ export function createRoot({ start = (showShell) => main(defaultStartupSteps(sho
   }
 
   return function Root() {
-    // Null until the first page is known; '' for the portal root.
-    const [first, setFirst] = useState<string | null>(null);
+    // Null until the first page is known; no page for the portal root.
+    const [first, setFirst] = useState<{ asked?: AskedPage } | null>(null);
     useEffect(() => {
       startMainOnce();
       // A root that unmounts before the answer just drops it.
-      void tapsAndLinks.firstPage().then((url) => setFirst(url ?? ''));
+      void tapsAndLinks.firstPage().then((asked) => setFirst({ asked }));
     }, []);
     return first === null ? null : (
-      <MyApp initialUrl={first || undefined} pageRequests={inbox.screen} openBrowserSignIn={signIn.open} shell={shell} splash={splash} />
+      <MyApp
+        initialUrl={first.asked?.page}
+        initialUrlConfirmsDownloads={first.asked?.confirmDownloads}
+        pageRequests={inbox.screen}
+        openBrowserSignIn={signIn.open}
+        shell={shell}
+        splash={splash}
+      />
     );
   };
 }

@@ -39,10 +39,16 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-/** What the phone's apps were handed, and what the download manager took. */
+/** What the phone's apps were handed, what the download manager took, and what asks the student first. */
 async function outcome(view: AndroidWebView) {
   await settle();
-  return { apps: launched.mock.calls.map(([url]) => url), downloadManager: view.downloadManager, shown: view.getUrl(), overlay: overlayShown() };
+  return {
+    apps: launched.mock.calls.map(([url]) => url),
+    downloadManager: view.downloadManager,
+    asking: view.downloadQuestions,
+    shown: view.getUrl(),
+    overlay: overlayShown(),
+  };
 }
 
 describe('a link on a portal page', () => {
@@ -54,7 +60,7 @@ describe('a link on a portal page', () => {
     const view = await running();
     expect(await view.clickLink(url)).toBe(true);
     await view.finishPendingLoads();
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], shown: url, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [], shown: url, overlay: false });
   });
 
   test.each([
@@ -65,14 +71,14 @@ describe('a link on a portal page', () => {
   ])('to %s goes to the phone\'s apps', async (_case, url) => {
     const view = await running();
     expect(await view.clickLink(url)).toBe(false);
-    expect(await outcome(view)).toEqual({ apps: [url], downloadManager: [], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [url], downloadManager: [], asking: [], shown: portalBaseUrl, overlay: false });
   });
 
-  test('to a portal file goes to the download manager, never to the phone\'s apps, and the page stays', async () => {
+  test('to a portal file goes to the download manager at once, never to the phone\'s apps, and the page stays', async () => {
     const view = await running();
     expect(await view.clickLink(FILE)).toBe(true);
     await view.finishPendingLoads();
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [FILE], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [FILE], asking: [], shown: portalBaseUrl, overlay: false });
   });
 });
 
@@ -80,40 +86,71 @@ describe('a new window', () => {
   test('for an outside page goes to the phone\'s apps', async () => {
     const view = await running();
     await view.openWindow('https://evil.example/login-expired');
-    expect(await outcome(view)).toEqual({ apps: ['https://evil.example/login-expired'], downloadManager: [], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: ['https://evil.example/login-expired'], downloadManager: [], asking: [], shown: portalBaseUrl, overlay: false });
     expect(view.commands).toEqual([]);
   });
 
-  test('for a portal file goes to the download manager', async () => {
+  test('for a portal file asks the student first', async () => {
     const view = await running();
     await view.openWindow(FILE);
     await view.finishPendingLoads();
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [FILE], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [FILE], shown: portalBaseUrl, overlay: false });
   });
 });
 
 describe('a portal file asked for from outside the page', () => {
-  test('by another app while the app runs: the download manager takes it, and the overlay goes', async () => {
+  test("by another app's intent while the app runs: the student is asked first, and the overlay goes", async () => {
     const view = await running();
     await openLink(FILE);
     expect(overlayShown()).toBe(true);
     await view.finishPendingLoads();
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [FILE], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [FILE], shown: portalBaseUrl, overlay: false });
+    // "Descargar": the download manager takes it.
+    await view.answerDownloadQuestion(true);
+    expect(view.downloadManager).toEqual([FILE]);
   });
 
-  test('by a notification tap, for an address whose answer is a file: the same', async () => {
+  test("answered \"Cancelar\", another app's file is not downloaded", async () => {
+    const view = await running();
+    await openLink(FILE);
+    await view.finishPendingLoads();
+    await view.answerDownloadQuestion(false);
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [], shown: portalBaseUrl, overlay: false });
+  });
+
+  test('by a notification tap, for an address whose answer is a file: the download manager takes it at once', async () => {
     const view = await running();
     await act(async () => jest.mocked(onNotificationOpenedApp).mock.calls[0][1]({ messageId: 'f1', data: { url: EXPORT } } as never));
     await view.finishPendingLoads();
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [EXPORT], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [EXPORT], asking: [], shown: portalBaseUrl, overlay: false });
   });
 
-  test('by the link that starts the app: Inicio is the first page, and the file follows once it shows', async () => {
+  test('by a notification tap after another app\'s link: at once, the tap lifts the question', async () => {
+    const view = await running();
+    await openLink(`${portalBaseUrl}cursos/`);
+    await view.finishPendingLoads();
+    await act(async () => jest.mocked(onNotificationOpenedApp).mock.calls[0][1]({ messageId: 'f2', data: { url: EXPORT } } as never));
+    await view.finishPendingLoads();
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [EXPORT], asking: [], shown: `${portalBaseUrl}cursos/`, overlay: false });
+  });
+
+  test('by the link that starts the app: Inicio is the first page, and the file follows once it shows, asking first', async () => {
     startWithLink(FILE);
     const view = await running();
     // Inicio has shown; the file's load was asked for then.
     await view.finishPendingLoads();
     expect(view.requests.map((request) => request.url)).toEqual([portalBaseUrl, FILE]);
-    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [FILE], shown: portalBaseUrl, overlay: false });
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [FILE], shown: portalBaseUrl, overlay: false });
+  });
+
+  test("on a page another app's link opened: a file the page's script starts asks first; the student's tap in the page lifts that", async () => {
+    const page = `${portalBaseUrl}cursos/algebra/`;
+    startWithLink(page);
+    const view = await running();
+    await view.download(FILE);
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [], asking: [FILE], shown: page, overlay: false });
+    expect(await view.clickLink(EXPORT)).toBe(true);
+    await view.finishPendingLoads();
+    expect(await outcome(view)).toEqual({ apps: [], downloadManager: [EXPORT], asking: [FILE], shown: page, overlay: false });
   });
 });

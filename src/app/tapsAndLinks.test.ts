@@ -66,7 +66,8 @@ test('a lookup that answers late: the root first, then its page once the screen 
   await flush();
   const load = jest.fn(() => Promise.resolve());
   requests.pageRequests(load);
-  expect(load.mock.calls).toEqual([[PAGE]]);
+  // Another app's link: its downloads ask first.
+  expect(load.mock.calls).toEqual([[PAGE, true]]);
 });
 
 test('a tap while no screen listens waits for the next screen; the same tap again is not a new one', async () => {
@@ -81,7 +82,7 @@ test('a tap while no screen listens waits for the next screen; the same tap agai
   requests.pageRequests(next);
   heard.opened!({ messageId: 'm1', data: { url: PAGE } });
   expect(gone).not.toHaveBeenCalled();
-  expect(next.mock.calls).toEqual([[PAGE]]);
+  expect(next.mock.calls).toEqual([[PAGE, false]]);
   await Promise.resolve();
   expect(console.warn).toHaveBeenCalledWith('Loading the page failed', expect.any(Error));
 });
@@ -96,24 +97,24 @@ test('two processes keep their own taps', async () => {
   }
   one.heard.opened!({ messageId: 'm1', data: { url: PAGE } });
   two.heard.opened!({ messageId: 'm1', data: { url: PAGE } });
-  expect(loads.map((load) => load.mock.calls)).toEqual([[[PAGE]], [[PAGE]]]);
+  expect(loads.map((load) => load.mock.calls)).toEqual([[[PAGE, false]], [[PAGE, false]]]);
 });
 
 describe('one inbox for taps, links and sign-in returns', () => {
   const RETURNED_PAGE = `${PAGE}acceso/completar?codigo=1`;
-  test.each<[string, string, (inbox: PageInbox) => () => Promise<unknown>]>([
+  test.each<[string, string, (inbox: PageInbox) => () => Promise<unknown>, boolean]>([
     ["a sign-in's return", RETURNED_PAGE, (inbox) => () => {
       inbox.deliver(RETURNED_PAGE);
       return Promise.resolve(null);
-    }],
-    ['a portal file that started the app', FILE, () => () => Promise.resolve(FILE)],
-  ])('%s, waiting when the lookups end, is never the first page; the screen takes it', async (_case, page, initialLink) => {
+    }, false],
+    ['a portal file that started the app', FILE, () => () => Promise.resolve(FILE), true],
+  ])('%s, waiting when the lookups end, is never the first page; the screen takes it', async (_case, page, initialLink, confirmDownloads) => {
     const inbox = createPageInbox();
     const requests = createPageRequests(sources({ initialLink: initialLink(inbox) }).given, inbox);
     await expect(requests.firstPage()).resolves.toBeUndefined();
     const load = jest.fn(() => Promise.resolve());
     requests.pageRequests(load);
-    expect(load.mock.calls).toEqual([[page]]);
+    expect(load.mock.calls).toEqual([[page, confirmDownloads]]);
   });
 
   test('a screen that is gone unsubscribing after the next one subscribed leaves the next one listening', async () => {
@@ -126,7 +127,7 @@ describe('one inbox for taps, links and sign-in returns', () => {
     stopGone();
     heard.link!(PAGE);
     expect(gone).not.toHaveBeenCalled();
-    expect(next.mock.calls).toEqual([[PAGE]]);
+    expect(next.mock.calls).toEqual([[PAGE, true]]);
   });
 
   test("an FCM message and the app's own notification with the same id are two taps, each handled once", async () => {
@@ -138,6 +139,16 @@ describe('one inbox for taps, links and sign-in returns', () => {
     heard.opened!({ messageId: '7', data: { url: PAGE } });
     heard.posted!({ identifier: '7', data: { url: `${PAGE}notas/` } });
     heard.posted!({ identifier: '7', data: { url: `${PAGE}notas/` } });
-    expect(load.mock.calls).toEqual([[PAGE], [`${PAGE}notas/`]]);
+    expect(load.mock.calls).toEqual([[PAGE, false], [`${PAGE}notas/`, false]]);
   });
+});
+
+// Another app names an address the student did not pick in the app; a
+// notification the student tapped is the student's own choice.
+test.each([
+  ["another app's link", true, { initialLink: () => Promise.resolve(PAGE) }],
+  ['a tapped notification', false, { initialNotification: () => Promise.resolve({ messageId: 'm9', data: { url: PAGE } }) }],
+])('%s that starts the app is the first page; its downloads ask first: %s', async (_case, confirmDownloads, overrides) => {
+  const requests = createPageRequests(sources(overrides).given);
+  await expect(requests.firstPage()).resolves.toEqual({ page: PAGE, confirmDownloads });
 });

@@ -17,7 +17,7 @@ import type { onNotificationTap } from '../platform/notifications';
 import { portalPageUrl, routeUrl } from '../portal/linkRouting';
 import type { RoutingSettings } from '../portal/linkRouting';
 import { pageOf } from '../push/notificationPage';
-import type { PageInbox } from './pageInbox';
+import type { AskedPage, PageInbox } from './pageInbox';
 
 export interface TapAndLinkSources {
   messaging: OpenedNotifications;
@@ -32,7 +32,7 @@ export interface TapsAndLinks {
    * lifetime. Waits at most FIRST_PAGE_LOOKUP_MS: a later answer goes to
    * the inbox, for the screen. Never rejects.
    */
-  firstPage(): Promise<string | undefined>;
+  firstPage(): Promise<AskedPage | undefined>;
 }
 
 export function createTapsAndLinks(inbox: PageInbox, sources: TapAndLinkSources, settings: RoutingSettings): TapsAndLinks {
@@ -53,7 +53,9 @@ export function createTapsAndLinks(inbox: PageInbox, sources: TapAndLinkSources,
       return;
     }
     requested = page;
-    inbox.deliver(page);
+    // Another app's link names an address the student did not pick in the
+    // app: its downloads ask first. A tapped notification's are the student's.
+    inbox.deliver(page, tap === undefined);
   }
 
   return {

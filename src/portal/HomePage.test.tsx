@@ -19,6 +19,7 @@ import {
   warmUpPortalScreen,
 } from '../../test/drivers/portalScreen';
 import { HomePage } from './HomePage';
+import type { PageServices } from './pageBridge';
 
 const ROOT = BASE;
 const CURSOS = `${BASE}cursos/`;
@@ -354,6 +355,9 @@ describe('before the web view reports its creation', () => {
     canGoBack: async () => true,
     goBack: jest.fn(),
     loadUrl: async (url) => {
+      loads.push(url);
+    },
+    loadUrlConfirmingDownloads: async (url) => {
       loads.push(url);
     },
   };
@@ -700,5 +704,39 @@ describe('the keyboard', () => {
     expect(screen.getAllByTestId('webview')).toHaveLength(1);
     expect(currentWebView()).toBe(view);
     expect(view.requests).toHaveLength(1);
+  });
+});
+
+describe('what a page keeps trying', () => {
+  // A frame may post or navigate without end: each side logs a reason once per page.
+  test("is logged once per page, by the link routing and by the bridge; the next page's start logs it afresh", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const services: PageServices = {
+      pushToken: async () => null,
+      onPushTokenChange: () => () => {},
+      notificationPermission: async () => 'denied',
+      requestNotificationPermission: async () => 'denied',
+      share: async () => {},
+    };
+    await render(<HomePage portalBaseUrl={BASE} pageServices={services} />);
+    const view = currentWebView();
+    await view.finishPendingLoads();
+    const drops = () => [warn.mock.calls.filter(([message]) => String(message).includes('dropped')).length, info.mock.calls.length];
+
+    async function keepTrying() {
+      for (let i = 0; i < 3; i += 1) {
+        await view.clickLink('javascript:void(0)');
+        await view.postMessageFrom('https://evil.example', '{}');
+      }
+    }
+    await keepTrying();
+    expect(drops()).toEqual([1, 1]);
+    await view.clickLink(CURSOS);
+    await view.finishPendingLoads();
+    await keepTrying();
+    expect(drops()).toEqual([2, 2]);
+    warn.mockRestore();
+    info.mockRestore();
   });
 });

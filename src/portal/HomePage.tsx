@@ -12,7 +12,7 @@ import { colors } from '../config/colors';
 import { texts } from '../config/texts';
 import { LoadFailureScreen } from './LoadFailureScreen';
 import type { PageServices } from './pageBridge';
-import { handleDownload, pageHandlers } from './pageHandlers';
+import { handleDownload, pageChanged, pageHandlers } from './pageHandlers';
 import { TabBar, pageUrlsFor } from './TabBar';
 import { useBackButton } from './useBackButton';
 import { usePageBridge } from './usePageBridge';
@@ -25,6 +25,8 @@ export interface HomePageProps {
   portalBaseUrl: string;
   /** The first page the web view loads; the portal root when absent. Fixed for the life of the screen. */
   initialUrl?: string;
+  /** The first page is an address the student did not pick in the app (another app's link): its downloads ask first. */
+  initialUrlConfirmsDownloads?: boolean;
   /** Pages the app asks for while the screen is up; each loads as loadPage does. */
   pageRequests?: PageRequests;
   /** What portal pages may ask of the app through `window.marevia`; without it pages get no bridge. Fixed for the life of the screen. */
@@ -38,6 +40,7 @@ export interface HomePageProps {
 export function HomePage({
   portalBaseUrl,
   initialUrl,
+  initialUrlConfirmsDownloads,
   pageRequests,
   pageServices,
   openBrowserSignIn,
@@ -49,6 +52,18 @@ export function HomePage({
   const bridge = usePageBridge(portalBaseUrl, pageServices, currentView);
   const handlers = useMemo(() => pageHandlers(openBrowserSignIn), [openBrowserSignIn]);
   useBackButton(currentView);
+
+  // Whatever a page keeps trying is logged once per page, by each side.
+  const { onPageStarted: pageStarted } = page.reports;
+  const { pageChanged: bridgePageChanged } = bridge;
+  const onPageStarted = useCallback(
+    (view: WebViewHandle, url: string | undefined) => {
+      pageChanged();
+      bridgePageChanged();
+      pageStarted(view, url);
+    },
+    [bridgePageChanged, pageStarted],
+  );
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const selectTab = useCallback(
@@ -89,12 +104,14 @@ export function HomePage({
       <View style={styles.body}>
         <WebViewComponent
           initialUrl={initialUrl ?? pageUrls[0]}
+          initialUrlConfirmsDownloads={initialUrl !== undefined && initialUrlConfirmsDownloads === true}
           homeUrl={pageUrls[0]}
           {...page.reports}
+          onPageStarted={onPageStarted}
           decideNavigation={handlers.decideNavigation}
           onNewWindow={onNewWindow}
           onDownload={handleDownload}
-          {...bridge}
+          {...bridge.props}
         />
         {page.isLoading && (
           <View

@@ -4,8 +4,13 @@
 import { lazy } from '../lib/lazy';
 import type * as Requests from './webViewRequests';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
-const requests = lazy(() => require('./webViewRequests') as typeof Requests);
+let loaded = false;
+const requests = lazy(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+  const made = require('./webViewRequests') as typeof Requests;
+  loaded = true;
+  return made;
+});
 
 export interface PageHandlers {
   decideNavigation: Requests.DecideNavigation;
@@ -13,6 +18,11 @@ export interface PageHandlers {
 }
 
 export const handleDownload: Requests.HandleDownload = (view, url) => requests().handleDownload(view, url);
+
+/** A new page is shown: the handlers' drops are logged afresh. Before their first use they have logged nothing. */
+export function pageChanged(): void {
+  if (loaded) requests().pageChanged();
+}
 
 const plainHandlers: PageHandlers = {
   decideNavigation: (view, request) => requests().decideNavigation(view, request),

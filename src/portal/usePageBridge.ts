@@ -14,10 +14,17 @@ export function originOf(portalBaseUrl: string): string {
 
 type BridgeProps = Required<Pick<PortalWebViewProps, 'pageScript' | 'onPageMessage'>>;
 
-/** The web view's bridge props; none without `pageServices`, which is fixed for the life of the screen. */
-export function usePageBridge(portalBaseUrl: string, pageServices: PageServices | undefined, currentView: () => WebViewHandle | undefined): BridgeProps | undefined {
+export interface ScreenBridge {
+  /** The web view's bridge props; none without `pageServices`, which is fixed for the life of the screen. */
+  props: BridgeProps | undefined;
+  /** The screen's page start: the page's dropped messages are logged afresh. */
+  pageChanged(): void;
+}
+
+export function usePageBridge(portalBaseUrl: string, pageServices: PageServices | undefined, currentView: () => WebViewHandle | undefined): ScreenBridge {
   const [bridge] = useState(() => (pageServices ? createPageBridge(originOf(portalBaseUrl), pageServices) : undefined));
   const onPageMessage = useCallback((view: WebViewHandle, message: PageMessage) => bridge?.receive(view, message), [bridge]);
   useEffect(() => bridge?.watchToken(currentView), [bridge, currentView]);
-  return bridge && { pageScript: bridge.pageScript, onPageMessage };
+  const pageChanged = useCallback(() => bridge?.pageChanged(), [bridge]);
+  return { props: bridge && { pageScript: bridge.pageScript, onPageMessage }, pageChanged };
 }

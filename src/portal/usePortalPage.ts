@@ -5,14 +5,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { onInternetBack } from '../platform/connectivity';
 import type { LoadFailure, PortalWebViewProps, WebViewHandle } from '../platform/webView';
 
-/** Hands `load` (loadPage) the addresses the app asks the screen to show; returns the unsubscribe. */
-export type PageRequests = (load: (url: string) => Promise<void>) => () => void;
+/**
+ * Hands `load` (loadPage) the addresses the app asks the screen to show,
+ * with whether each must confirm its downloads; returns the unsubscribe.
+ */
+export type PageRequests = (load: (url: string, confirmDownloads: boolean) => Promise<void>) => () => void;
 
 type PageReports = Pick<PortalWebViewProps, 'onViewCreated' | 'onPageStarted' | 'onPageFinished' | 'onLoadFailed'>;
 
 export interface PortalPage {
-  /** Loads `url` in the view on screen, under the loading overlay. */
-  loadPage(url: string): Promise<void>;
+  /** Loads `url` in the view on screen, under the loading overlay; `confirmDownloads` for an address the student did not pick in the app. */
+  loadPage(url: string, confirmDownloads?: boolean): Promise<void>;
   /** The view on screen; undefined until it reports its creation. */
   currentView(): WebViewHandle | undefined;
   isLoading: boolean;
@@ -31,11 +34,11 @@ export function usePortalPage(pageRequests: PageRequests | undefined): PortalPag
   const view = useRef<WebViewHandle | undefined>(undefined);
   const currentView = useCallback(() => view.current, []);
 
-  const loadPage = useCallback(async (url: string): Promise<void> => {
+  const loadPage = useCallback(async (url: string, confirmDownloads = false): Promise<void> => {
     setIsLoading(true);
     setFailure(null);
     if (view.current === undefined) return;
-    await view.current.loadUrl(url);
+    await (confirmDownloads ? view.current.loadUrlConfirmingDownloads(url) : view.current.loadUrl(url));
   }, []);
 
   // Pages the app asks for wait until the first page shows (or fails).

@@ -170,7 +170,8 @@ describe('new windows', () => {
     await view.openWindow(url);
     await view.finishPendingLoads();
 
-    expect(view.commands).toEqual(['loadUrl', 'loadUrl']);
+    // Marked loads: a page named the address, the student did not pick it in the app.
+    expect(view.commands).toEqual(['loadUrlConfirmingDownloads', 'loadUrlConfirmingDownloads']);
     // The patched library destroys each window once it has handed its address over.
     expect(view.openWindows).toBe(0);
     expect(view.requests.map((request) => request.url)).toEqual([BASE, url, url]);
@@ -188,12 +189,14 @@ describe('new windows', () => {
   });
 
   test('answers true, and loads nothing before the view exists', async () => {
-    const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()) };
+    const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()), loadUrlConfirmingDownloads: jest.fn(() => Promise.resolve()) };
     await expect(handleNewWindow(undefined, { url: 'https://portal.example.com/' })).resolves.toBe(true);
     await expect(handleNewWindow(view, { url: undefined })).resolves.toBe(true);
-    expect(view.loadUrl).not.toHaveBeenCalled();
+    expect(view.loadUrlConfirmingDownloads).not.toHaveBeenCalled();
     await expect(handleNewWindow(view, { url: 'HTTP://Portal.Example.com/cursos/' })).resolves.toBe(true);
-    expect(view.loadUrl).toHaveBeenCalledWith('HTTP://Portal.Example.com/cursos/');
+    // A marked load: the window's address was named by a page, not picked by the student.
+    expect(view.loadUrlConfirmingDownloads).toHaveBeenCalledWith('HTTP://Portal.Example.com/cursos/');
+    expect(view.loadUrl).not.toHaveBeenCalled();
   });
 
   // A window's target goes where a link to it would go: any frame's script
@@ -214,16 +217,32 @@ describe('new windows', () => {
     expect(view.commands).toEqual([]);
   });
 
-  test('a new window for a portal file loads it in place, and the download manager takes it', async () => {
+  test('a new window for a portal file loads it in place; the student is asked before the download manager takes it', async () => {
     const view = await renderLoaded();
     const url = 'https://portal.example.com/files/guia.pdf';
     network.files.add(url);
     await view.openWindow(url);
     await view.finishPendingLoads();
     await settle();
-    expect(view.commands).toEqual(['loadUrl']);
+    expect(view.commands).toEqual(['loadUrlConfirmingDownloads']);
+    expect([view.downloadQuestions, view.downloadManager]).toEqual([[url], []]);
+    await view.answerDownloadQuestion(true);
     expect(view.downloadManager).toEqual([url]);
     expect([view.getUrl(), overlayShown()]).toEqual([BASE, false]);
+    expect(launcher).not.toHaveBeenCalled();
+  });
+
+  test("a script's window.open without a tap loads nothing, and the native side logs it once per page", async () => {
+    const view = await renderLoaded();
+    const before = screenState(view);
+    for (const url of ['https://portal.example.com/cursos/', 'https://portal.example.com/files/guia.pdf', 'https://www.example.org/']) {
+      await view.openWindow(url, { gesture: false });
+    }
+    await view.finishPendingLoads();
+    await settle();
+    expect(screenState(view)).toEqual(before);
+    expect([view.commands, view.requests.length, view.openWindows, view.refusedWindows]).toEqual([[], 1, 0, 3]);
+    expect(view.nativeLog).toHaveLength(1);
     expect(launcher).not.toHaveBeenCalled();
   });
 
@@ -255,7 +274,8 @@ describe('new windows', () => {
     const view: WebViewHandle = {
       canGoBack: jest.fn(),
       goBack: jest.fn(),
-      loadUrl: jest.fn(() => {
+      loadUrl: jest.fn(),
+      loadUrlConfirmingDownloads: jest.fn(() => {
         throw new Error('view gone');
       }),
     };
@@ -323,7 +343,7 @@ describe('addresses that go nowhere', () => {
     const deps = { settings, openExternally: launcher, drops: createDropLog(warn) };
     const decide = createDecideNavigation(deps);
     const openWindow = createHandleNewWindow(deps);
-    const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()) };
+    const view: WebViewHandle = { canGoBack: jest.fn(), goBack: jest.fn(), loadUrl: jest.fn(() => Promise.resolve()), loadUrlConfirmingDownloads: jest.fn(() => Promise.resolve()) };
     for (let i = 0; i < 100_000; i += 1) {
       expect(decide(view, { url: `javascript:void(${i})` })).toBe('cancel');
     }
@@ -333,8 +353,41 @@ describe('addresses that go nowhere', () => {
     deps.drops.pageChanged();
     await openWindow(view, { url: 'data:text/html,1' });
     expect(warn).toHaveBeenCalledTimes(22);
-    expect(view.loadUrl).not.toHaveBeenCalled();
+    expect(view.loadUrlConfirmingDownloads).not.toHaveBeenCalled();
   });
+});
+
+describe("a frame's navigation (an advert, an embedded player)", () => {
+  test.each([
+    ['another app, without a tap: refused, logged once', 'whatsapp://send?phone=34600111222', 'sub', false, false, 1],
+    ['an intent:, without a tap: refused', 'intent://scan/#Intent;scheme=zxing;end', 'sub', false, false, 1],
+    ['a phone number, without a tap: refused', 'tel:+34600111222', 'sub', false, false, 1],
+    ['another app, after a tap in the frame: launched', 'whatsapp://send?phone=34600111222', 'sub', true, true, 0],
+    ["the main frame's script, without a tap: launched as before", 'tel:+34600111222', 'main', false, true, 0],
+  ] as const)('to %s', async (_case, url, frame, gesture, launched, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = await renderLoaded();
+    const before = screenState(view);
+    expect(await view.clickLink(url, { frame, gesture })).toBe(false);
+    expect(await view.clickLink(url, { frame, gesture })).toBe(false);
+    await settle();
+    expect(launcher.mock.calls).toEqual(launched ? [[url], [url]] : []);
+    expect(screenState(view)).toEqual(before);
+    expect(warn.mock.calls.map(([, dropped]) => dropped)).toEqual(Array(logged).fill(url));
+    warn.mockRestore();
+  });
+
+  test.each(['https://www.example.org/anuncio', 'https://portal.example.com/files/guia.pdf'])(
+    "to the web address %s is the web view's own business: the app is not asked, nothing is launched",
+    async (url) => {
+      const view = await renderLoaded();
+      const before = screenState(view);
+      expect(await view.clickLink(url, { frame: 'sub', gesture: false })).toBe(true);
+      await settle();
+      expect(launcher).not.toHaveBeenCalled();
+      expect(screenState(view)).toEqual(before);
+    },
+  );
 });
 
 describe("an intent: address's web fallback", () => {
@@ -342,15 +395,20 @@ describe("an intent: address's web fallback", () => {
   const noApp = (fallbackUrl: string) =>
     Promise.reject(new LaunchError('ACTIVITY_NOT_FOUND', `No Activity found to handle intent { ${INTENT} }`, { fallbackUrl }));
 
-  test('a portal page loads in the view, nothing more is launched', async () => {
+  // Only the student's tap in the main frame may load it unmarked: a script's
+  // fallback to a portal file must ask before it is downloaded.
+  test.each([
+    ['a tap', true, 'loadUrl'],
+    ["a script's navigation, without a tap", false, 'loadUrlConfirmingDownloads'],
+  ])('a portal page loads in the view, nothing more is launched; after %s, by %s', async (_case, gesture, command) => {
     const view = await renderLoaded();
     const fallback = 'https://portal.example.com/cursos/';
     launcher.mockImplementationOnce(() => noApp(fallback));
-    expect(await view.clickLink(INTENT)).toBe(false);
+    expect(await view.clickLink(INTENT, { gesture })).toBe(false);
     await settle();
     await view.finishPendingLoads();
     expect(launcher).toHaveBeenCalledTimes(1);
-    expect(view.commands).toEqual(['loadUrl']);
+    expect(view.commands).toEqual([command]);
     expect(view.getUrl()).toBe(fallback);
   });
 

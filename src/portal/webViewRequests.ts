@@ -4,15 +4,9 @@ import { portalHost, settings } from '../config/settings';
 import { texts } from '../config/texts';
 import { ACTIVITY_NOT_FOUND, LaunchError, openExternally } from '../platform/launcher';
 import { showMessage } from '../platform/toast';
-import type { NavigationAnswer, WebViewHandle, WebViewRequest } from '../platform/webView';
+import type { NavigationAnswer, NavigationRequest, WebViewHandle, WebViewRequest } from '../platform/webView';
 import { isPortalAddress, routeUrl } from './linkRouting';
 import type { RoutingSettings } from './linkRouting';
-
-/**
- * A navigation as the web view reports it. `isForMainFrame` is false for a
- * frame's own navigation, when the web view says so.
- */
-export type NavigationRequest = WebViewRequest & { isForMainFrame?: boolean };
 
 export type DecideNavigation = (view: WebViewHandle, request: NavigationRequest) => NavigationAnswer;
 
@@ -92,21 +86,24 @@ function launchInBackground(url: string, launch: NavigationDeps['openExternally'
 /**
  * An `intent:` address's fallback goes where a link to it would: into the
  * view when the rule keeps it in the app, else out, once; a fallback's own
- * failure is only logged, so nothing loops.
+ * failure is only logged, so nothing loops. Loaded in the view, it is marked
+ * (its downloads ask first) unless the student's tap asked for it.
  */
-function followFallback(url: string, deps: NavigationDeps, view: WebViewHandle | undefined): void {
+function followFallback(url: string, deps: NavigationDeps, view: WebViewHandle | undefined, tapped: boolean): void {
   const outcome = routeUrl(url, deps.settings);
   if (outcome === 'launch' || outcome === 'browser-sign-in') {
     if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
     else launchInBackground(url, deps.openExternally);
   } else if (view) {
-    new Promise((resolve) => resolve(view.loadUrl(url))).catch((error: unknown) => console.warn("Loading an app link's web fallback failed:", error));
+    new Promise((resolve) => resolve(tapped ? view.loadUrl(url) : view.loadUrlConfirmingDownloads(url))).catch((error: unknown) =>
+      console.warn("Loading an app link's web fallback failed:", error),
+    );
   }
 }
 
-function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, view: WebViewHandle | undefined): void {
+function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, view: WebViewHandle | undefined, tapped: boolean): void {
   if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
-  else launchInBackground(url, deps.openExternally, (fallback) => followFallback(fallback, deps, view));
+  else launchInBackground(url, deps.openExternally, (fallback) => followFallback(fallback, deps, view, tapped));
 }
 
 /** Whether `scheme` (lower case) is one that goes nowhere. */
@@ -135,7 +132,14 @@ export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
     }
     const outcome = routeUrl(url, deps.settings);
     if (outcome !== 'launch' && outcome !== 'browser-sign-in') return 'allow';
-    leave(url, outcome, deps, view);
+    // A frame (an advert, an embedded player) may hand nothing to another
+    // app by itself: only the student's tap in it may.
+    if (request.isForMainFrame === false && request.hasGesture !== true) {
+      drops.drop("A frame's navigation to another app, without a tap,", url);
+      return 'cancel';
+    }
+    // Only a main-frame tap cleared the view's mark natively, so only it may load unmarked.
+    leave(url, outcome, deps, view, request.hasGesture === true && request.isForMainFrame !== false);
     return 'cancel';
   };
 }
@@ -184,9 +188,10 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
     }
     const outcome = routeUrl(url, deps.settings);
     if (outcome === 'launch' || outcome === 'browser-sign-in') {
-      leave(url, outcome, deps, webViewController);
+      leave(url, outcome, deps, webViewController, false);
     } else {
-      await webViewController.loadUrl(url);
+      // Marked: any frame's script may have named the address.
+      await webViewController.loadUrlConfirmingDownloads(url);
     }
     return true;
   };

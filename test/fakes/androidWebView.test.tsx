@@ -10,6 +10,7 @@ import '../../src/platform/webView/native';
 import { warmUpRendering } from '../drivers/warmUp';
 import { currentWebView, network, resetNetwork } from './androidWebView';
 import type { AndroidWebView } from './androidWebView';
+import { portalOrigins } from '../fixtures/portalOrigins';
 
 const PAGE = 'https://portal.example.com/';
 const OTHER = 'https://portal.example.com/cursos/';
@@ -333,5 +334,51 @@ describe('what the patched library adds', () => {
     expect([view.getUrl(), view.history.map((entry) => entry.url)]).toEqual([PAGE, [PAGE]]);
     expect(view.requests.map((request) => request.url)).toEqual([PAGE, `${PAGE}guia.pdf`]);
     expect(view.downloadManager).toEqual([`${PAGE}guia.pdf`]);
+  });
+});
+
+// RNCPortalOrigin.isPortal over the table the Java is tested with.
+describe("the model's download gate", () => {
+  test.each(portalOrigins.rows.map((row) => [row.case, row.url, row.isPortalOrigin, row.pageMayStartDownloads] as const))(
+    '%s (%j): a file there is the portal\'s: %s; shown, its page may start one: %s',
+    async (_case, url, isPortalOrigin, pageMayStartDownloads) => {
+      resetNetwork();
+      const onFileDownload = jest.fn();
+      for (const [shown, file] of [[PAGE, url], [url, `${PAGE}a.pdf`]]) {
+        await render(<WebView source={{ uri: shown }} onFileDownload={onFileDownload} />);
+        const view = currentWebView();
+        await view.finishPendingLoads();
+        await view.download(file);
+      }
+      expect(onFileDownload.mock.calls.map(([event]) => event.nativeEvent.toDownloadManager)).toEqual([isPortalOrigin, pageMayStartDownloads]);
+    },
+  );
+});
+
+// RNCPageTrust: what marks a view's downloads as asking first, and what lifts it.
+describe('downloads nobody tapped for', () => {
+  const FILE = `${PAGE}a.pdf`;
+  test.each<[string, (view: AndroidWebView, rerender: (source: object) => void) => Promise<unknown>, boolean]>([
+    ['a source marked confirmDownloads', async () => {}, true],
+    ['then a main-frame navigation by a tap', (view) => view.clickLink(OTHER), false],
+    ['then a main-frame navigation by a script', (view) => view.clickLink(OTHER, { gesture: false }), true],
+    ["then a frame's navigation by a tap", (view) => view.clickLink('tel:1', { frame: 'sub' }), true],
+    ["then the app's plain loadUrl", async (view) => act(async () => view.receiveCommand('loadUrl', [OTHER])), false],
+    ['then a plain source', async (_view, rerender) => act(async () => rerender({ uri: OTHER })), false],
+  ])('%s: a portal file asks first: %s', async (_case, happen, asks) => {
+    const { view, rerender } = await renderLoaded({ source: { uri: PAGE, confirmDownloads: true } });
+    await happen(view, rerender);
+    await view.finishPendingLoads();
+    await view.download(FILE);
+    expect([view.downloadQuestions, view.downloadManager]).toEqual(asks ? [[FILE], []] : [[], [FILE]]);
+  });
+
+  test('the command marks its load; a source marked with anything but true does not', async () => {
+    const { view } = await renderLoaded({ source: { uri: PAGE, confirmDownloads: 'yes' } });
+    await view.download(FILE);
+    await act(async () => view.receiveCommand('loadUrlConfirmingDownloads', [OTHER]));
+    await view.finishPendingLoads();
+    await view.download(FILE);
+    expect([view.downloadManager, view.downloadQuestions]).toEqual([[FILE], [FILE]]);
   });
 });

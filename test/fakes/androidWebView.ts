@@ -30,16 +30,19 @@
 //   view.commit()                   the pending navigation gets its answer and commits
 //   view.finish()                   the page shown finishes loading
 //   view.finishPendingLoads()       commit and finish until nothing is loading
-//   view.clickLink(url)             a link or script navigates: put to the app through
-//                                   the lock; a '#fragment' of the page shown is same-document
+//   view.clickLink(url, { frame, gesture })
+//                                   a link or script navigates (the main frame, by a tap,
+//                                   unless told otherwise): put to the app through the lock;
+//                                   a '#fragment' of the page shown is same-document
 //   view.submitForm(url)            a form posts to `url` (never put to the app)
 //   view.pushState(url) / view.replaceState(url)
 //   view.historyGo(offset)          the page's history.back() / history.forward()
-//   view.openWindow(url)            the page asks for a new window
+//   view.openWindow(url, { gesture })  the page asks for a new window (after a tap unless told otherwise)
 //   view.renderProcessGone(crashed) Android kills the renderer (or it crashes)
 //   view.enterFullscreen()          a video goes full screen (false when the page is told it can't)
 //   view.leaveFullscreen()          the video leaves full screen by itself
 //   view.download(url)              the page starts a download (a script, a link with `download`)
+//   view.answerDownloadQuestion(accept)  the student answers the question a download asked
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 //   systemWebView.webMessageListener = false
 //                                   an old system web view: the library's fallback bridge
@@ -55,6 +58,8 @@
 // (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
 // view.fullscreen, view.openWindows (child windows not destroyed),
 // view.downloadManager (the addresses the system download manager was given),
+// view.downloadQuestions (downloads asking the student first, unanswered),
+// view.confirmsDownloads (RNCPageTrust's mark), view.refusedWindows,
 // view.content (the pages' own side, when attached).
 
 // React's own act: Testing Library's index registers hooks when imported,
@@ -88,6 +93,8 @@ export interface Navigation {
   post: boolean;
   /** loadUrl and sources are; links, scripts and forms are not. */
   browserInitiated: boolean;
+  /** A tap started it (NavigationHandle.HasUserGesture, which its redirects keep); never for what the app loads. */
+  gesture?: boolean;
   /** For history navigations. */
   targetIndex?: number;
 }
@@ -225,6 +232,21 @@ export class AndroidWebView {
   openWindows = 0;
   /** What the download listener gave the system download manager. */
   readonly downloadManager: string[] = [];
+  /**
+   * RNCPageTrust's state for this view: a load the app marked (the source
+   * key confirmDownloads, the command loadUrlConfirmingDownloads) sets it;
+   * the app's unmarked loadUrl or source, and a main-frame navigation with a
+   * gesture, clear it.
+   */
+  confirmsDownloads = false;
+  /** Portal files waiting for the student's answer (RNCPortalDownloads.download's AlertDialog), oldest first. */
+  readonly downloadQuestions: string[] = [];
+  /** Windows onCreateWindow refused for want of a tap. */
+  refusedWindows = 0;
+  /** RNCPageTrust.firstOnPage: the reasons logged on the page shown; cleared by onPageStarted. */
+  readonly loggedOnPage = new Set<string>();
+  /** What the patched Java logged (Log.w). */
+  readonly nativeLog: string[] = [];
   /** The pages' own side, when a test attached one. */
   content: PageContent | undefined;
   private queue: (() => void)[] = [];
@@ -295,12 +317,14 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag,
+   * RNCWebViewClient.onPageStarted: sends nothing; clears the failed flag
+   * and the page's logged reasons (RNCPageTrust.newPage),
    * then evaluates injectedJavaScriptBeforeContentLoaded in the main frame
    * (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
    */
   private onPageStarted(): void {
     this.lastLoadFailed = false;
+    this.loggedOnPage.clear();
     this.evaluateInjected(this.props.injectedJavaScriptBeforeContentLoaded);
   }
 
@@ -468,7 +492,7 @@ export class AndroidWebView {
   private redirect(navigation: Navigation, target: string): void {
     this.redirectHops += 1;
     if (this.redirectHops > 20) throw new Error('androidWebView: more than 20 redirects (ERR_TOO_MANY_REDIRECTS is not modelled)');
-    if (this.shouldOverrideUrlLoading(target)) {
+    if (this.shouldOverrideUrlLoading(target, true, navigation.gesture === true)) {
       if (!this.isLoading) this.setProgress(100);
       this.onPageFinished(target);
       return;
@@ -543,17 +567,21 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading: takes a lock, sends the
-   * request straight to JavaScript through RNCWebViewMessagingModule and
+   * RNCWebViewClient.shouldOverrideUrlLoading(view, WebResourceRequest), as
+   * patched: RNCPageTrust.navigation first (a main-frame navigation with a
+   * gesture clears the mark, whatever JavaScript answers); then it takes a
+   * lock, sends the request with isTopFrame (isForMainFrame()) and
+   * hasGesture straight to JavaScript through RNCWebViewMessagingModule and
    * waits up to 250 ms; no answer allows the load. True cancels it.
    */
-  private shouldOverrideUrlLoading(url: string): boolean {
+  private shouldOverrideUrlLoading(url: string, mainFrame: boolean, gesture: boolean): boolean {
+    if (mainFrame && gesture) this.confirmsDownloads = false;
     const lockIdentifier = nextLockIdentifier++;
     locks.set(lockIdentifier, 'UNDECIDED');
     const messaging = messagingModule();
     messaging.onShouldStartLoadWithRequest({
       messagingModuleName: this.props.messagingModuleName,
-      nativeEvent: { ...this.webViewEvent(url), lockIdentifier },
+      nativeEvent: { ...this.webViewEvent(url), lockIdentifier, isTopFrame: mainFrame, hasGesture: gesture },
     });
     const state = locks.get(lockIdentifier);
     locks.delete(lockIdentifier);
@@ -581,6 +609,13 @@ export class AndroidWebView {
         return;
       case 'loadUrl':
         if (typeof args[0] !== 'string') throw new Error('Arguments for loading an url are null!');
+        // RNCWebViewManager.loadUrl (new architecture): RNCPageTrust.appLoad(view, false).
+        this.confirmsDownloads = false;
+        return this.loadUrl(args[0]);
+      case 'loadUrlConfirmingDownloads':
+        // The patched manager takes it before its delegate; without an address it does nothing.
+        if (typeof args[0] !== 'string') return;
+        this.confirmsDownloads = true;
         return this.loadUrl(args[0]);
       case 'injectJavaScript':
         // Kept for the test to read, and run in the main frame when real content is attached.
@@ -626,17 +661,19 @@ export class AndroidWebView {
    * equality); RNCWebViewManagerImpl.setSource keeps it and
    * onAfterUpdateTransaction hands it to loadSource, which skips a uri equal
    * to WebView.getUrl(). Keys other than uri, method, body, headers, html are
-   * ignored.
+   * ignored, but for the patch's confirmDownloads, which RNCPageTrust.sourceLoad
+   * reads after that skip: only a real true marks the load.
    */
   updateSource(source: unknown): void {
     const serialised = JSON.stringify(source ?? null);
     if (serialised === this.lastSource) return;
     this.lastSource = serialised;
-    const value = (source ?? null) as { uri?: string; html?: string; method?: string } | null;
+    const value = (source ?? null) as { uri?: string; html?: string; method?: string; confirmDownloads?: unknown } | null;
     if (value !== null && value.html !== undefined) throw new Error('androidWebView: html sources are not modelled');
     if (value === null || value.uri === undefined) return this.loadUrl(BLANK_URL);
     const previousUrl = this.getUrl();
     if (previousUrl !== null && previousUrl === value.uri) return;
+    this.confirmsDownloads = value.confirmDownloads === true;
     const post = value.method?.toUpperCase() === 'POST';
     this.begin({ url: value.uri, kind: 'new', post, browserInitiated: true });
   }
@@ -692,9 +729,22 @@ export class AndroidWebView {
     });
   }
 
-  /** A link or a script navigates the page. Resolves to whether the app let it go ahead. */
-  async clickLink(url: string): Promise<boolean> {
+  /**
+   * A link or a script navigates the page, by default the main frame after
+   * a tap. Resolves to whether the app let it go ahead. A subframe's own
+   * navigation is modelled only as far as it is put to the app: the system
+   * web view never asks about a subframe's http, https or about: address
+   * (AwContentBrowserClient::ShouldOverrideUrlLoading), and what the frame
+   * then shows is not the main frame's history.
+   */
+  async clickLink(url: string, { frame = 'main', gesture = true }: { frame?: 'main' | 'sub'; gesture?: boolean } = {}): Promise<boolean> {
     let allowed = false;
+    if (frame === 'sub') {
+      await this.step(() => {
+        allowed = /^(https?|about):/i.test(url) || !this.shouldOverrideUrlLoading(url, false, gesture);
+      });
+      return allowed;
+    }
     await this.step(() => {
       if (sameDocumentFragment(this.current?.url, url)) {
         // A same-document navigation goes through no navigation throttle,
@@ -703,9 +753,9 @@ export class AndroidWebView {
         this.sameDocument(url, false, true);
         return;
       }
-      allowed = !this.shouldOverrideUrlLoading(url);
+      allowed = !this.shouldOverrideUrlLoading(url, true, gesture);
       if (allowed) {
-        this.begin({ url, kind: 'new', post: false, browserInitiated: false });
+        this.begin({ url, kind: 'new', post: false, browserInitiated: false, gesture });
       } else {
         // Cancelled: the navigation ends with ERR_ABORTED, which the system
         // WebView still reports as onPageFinished for the cancelled address.
@@ -734,12 +784,19 @@ export class AndroidWebView {
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow: with an onOpenWindow handler, the new
-   * window's first URL is sent as targetUrl and the window loads nothing;
-   * without one, nothing reaches JavaScript.
+   * RNCWebChromeClient.onCreateWindow, as patched: without the user's
+   * gesture no window is made (false), and the refusal is logged once per
+   * page (RNCPageTrust.firstOnPage "window"). Otherwise, with an
+   * onOpenWindow handler, the new window's first URL is sent as targetUrl
+   * and the window loads nothing; without one, nothing reaches JavaScript.
    */
-  openWindow(url: string): Promise<void> {
+  openWindow(url: string, { gesture = true }: { gesture?: boolean } = {}): Promise<void> {
     return this.step(() => {
+      if (!gesture) {
+        this.refusedWindows += 1;
+        if (this.firstOnPage('window')) this.nativeLog.push('Refused a window opened without a tap; others on this page are refused silently');
+        return;
+      }
       this.openWindows += 1;
       if (this.props.hasOnOpenWindowEvent !== true) return;
       this.send('topOpenWindow', { type: 'openWindow', url }, { targetUrl: url });
@@ -807,16 +864,48 @@ export class AndroidWebView {
    */
   private downloadListener(url: string): void {
     const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin);
-    if (toDownloadManager) this.downloadManager.push(url);
     this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url, toDownloadManager });
+    if (!toDownloadManager) return;
+    // RNCPortalDownloads.download: while the mark is set, the student is asked first.
+    if (this.confirmsDownloads) this.downloadQuestions.push(url);
+    else this.downloadManager.push(url);
+  }
+
+  /** The student answers the oldest download question: "Descargar" hands the file to the download manager, "Cancelar" drops it. */
+  answerDownloadQuestion(accept: boolean): Promise<void> {
+    return this.step(() => {
+      const url = this.downloadQuestions.shift();
+      if (url === undefined) throw new Error('androidWebView: no download is asking');
+      if (accept) this.downloadManager.push(url);
+    });
+  }
+
+  /** RNCPageTrust.firstOnPage. */
+  private firstOnPage(reason: string): boolean {
+    if (this.loggedOnPage.has(reason)) return false;
+    this.loggedOnPage.add(reason);
+    return true;
   }
 }
 
-/** RNCPortalOrigin.isPortal, on java.net.URI's reading of the address. */
+/**
+ * RNCPortalOrigin.isPortal: the address's text, "https://" and the host with
+ * ASCII letters in either case, an empty or default port (443, zeros
+ * leading it or not), then "/", "?", "#" or the end.
+ */
 function fromOrigin(url: string, origin: string | undefined): boolean {
   if (origin === undefined || !origin.startsWith('https://')) return false;
-  const match = /^https:\/\/([^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/.exec(url);
-  return match !== null && match[1] === origin.slice('https://'.length) && (match[2] === undefined || match[2] === '443');
+  const host = origin.slice('https://'.length);
+  if (host === '' || /[/:@]/.test(host)) return false;
+  const head = url.slice(0, 'https://'.length + host.length);
+  if (asciiLower(head) !== asciiLower(origin)) return false;
+  const port = /^(?::(\d*))?([/?#]|$)/.exec(url.slice(head.length));
+  return port !== null && (port[1] === undefined || port[1] === '' || /^0*443$/.test(port[1]));
+}
+
+/** Only ASCII letters fold, as the Java's own comparison folds them. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
 /** The view config the app bundles: the library's own, read where the renderer reads it. */

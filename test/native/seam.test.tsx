@@ -50,6 +50,7 @@ import {
   kotlinStatements,
   methodsNamed,
   newArchitectureSources,
+  stringConstants,
   viewManager,
 } from './webViewSeam';
 import type { AddedStatement, Dispatch, JavaClass } from './webViewSeam';
@@ -238,6 +239,15 @@ async function commandsTheAppSends(): Promise<Set<string>> {
   return new Set([...view.commands.slice(before), ...commandsNamedInSource(path.join(ROOT, 'src'))]);
 }
 
+/**
+ * Commands whose work is no method of their own name: the library's methods
+ * the manager's branch for them must call. Marking a load is
+ * RNCPageTrust.appLoad, then the view's own loadUrl.
+ */
+const COMMAND_WORK: Record<string, string[]> = {
+  loadUrlConfirmingDownloads: ['appLoad', 'loadUrl'],
+};
+
 describe('a command the app sends', () => {
   let cases: ReturnType<typeof delegateCases>;
   let delegate: string;
@@ -255,14 +265,16 @@ describe('a command the app sends', () => {
     expect(sent).toContain('loadUrl');
     expect(cases.size).toBeGreaterThan(0);
 
-    const { intercepts, reachesDelegate } = commandHandling(manager);
+    const { intercepts, reachesDelegate } = commandHandling(manager, stringConstants(sources));
     const declaredInJava = (name: string) => [...classes.values()].some((owner) => owner.methods.some((m) => m.name === name));
     const problems: string[] = [];
     for (const command of sent) {
       const intercept = intercepts.get(command);
       if (intercept) {
-        if (!intercept.calls.includes(command) || !declaredInJava(command)) {
-          problems.push(`${command}: ${manager.file}:${intercept.line} takes it but calls no ${command} method of the library's Java`);
+        const work = COMMAND_WORK[command] ?? [command];
+        const missing = work.filter((method) => !intercept.calls.includes(method) || !declaredInJava(method));
+        if (missing.length > 0) {
+          problems.push(`${command}: ${manager.file}:${intercept.line} takes it but calls no ${missing.join(', ')} method of the library's Java`);
         }
         continue;
       }

@@ -214,14 +214,33 @@ export interface CommandHandling {
 }
 
 /** `"name".equals(id)` or `id.equals("name")`: the name, else undefined. */
-function comparedName(condition: Node | null, parameter: string): string | undefined {
+function comparedName(condition: Node | null, parameter: string, constants: ReadonlyMap<string, string>): string | undefined {
   const test = condition?.type === 'parenthesized_expression' ? condition.namedChildren[0] : condition;
   if (test?.type !== 'method_invocation' || test.childForFieldName('name')?.text !== 'equals') return undefined;
   const object = test.childForFieldName('object');
   const args = test.childForFieldName('arguments')?.namedChildren ?? [];
   if (args.length !== 1) return undefined;
-  if (object?.type === 'identifier' && object.text === parameter) return stringValue(args[0]);
-  return args[0].type === 'identifier' && args[0].text === parameter ? stringValue(object) : undefined;
+  // A name given as a string, or as another class's constant (`Owner.NAME`).
+  const nameIn = (node: Node | null) => stringValue(node) ?? (node?.type === 'field_access' ? constants.get(node.text) : undefined);
+  if (object?.type === 'identifier' && object.text === parameter) return nameIn(args[0]);
+  return args[0].type === 'identifier' && args[0].text === parameter ? nameIn(object) : undefined;
+}
+
+/** The library's Java string constants (`static final String NAME = "…"`), by `Owner.NAME`. */
+export function stringConstants(files: readonly SourceFile[]): Map<string, string> {
+  const constants = new Map<string, string>();
+  for (const file of files.filter((source) => source.language === 'java')) {
+    for (const field of file.root.descendantsOfType('field_declaration')) {
+      const modifiers = field.namedChildren.find((child) => child.type === 'modifiers')?.text ?? '';
+      if (!/\bstatic\b/.test(modifiers) || !/\bfinal\b/.test(modifiers) || field.childForFieldName('type')?.text !== 'String') continue;
+      const owner = enclosingClass(field);
+      for (const declarator of field.descendantsOfType('variable_declarator')) {
+        const value = stringValue(declarator.childForFieldName('value'));
+        if (owner && value !== undefined) constants.set(`${nameOf(owner)}.${declarator.childForFieldName('name')?.text}`, value);
+      }
+    }
+  }
+  return constants;
 }
 
 const callsIn = (node: Node) => node.descendantsOfType('method_invocation').map((call) => call.childForFieldName('name')?.text ?? '');
@@ -232,7 +251,7 @@ const callsIn = (node: Node) => node.descendantsOfType('method_invocation').map(
  * whether the rest reaches super.receiveCommand. Without an override of its
  * own, every command goes to ViewManager.receiveCommand.
  */
-export function commandHandling(manager: JavaClass): CommandHandling {
+export function commandHandling(manager: JavaClass, constants: ReadonlyMap<string, string> = new Map()): CommandHandling {
   const receive = manager.node
     .childForFieldName('body')
     ?.namedChildren.find(
@@ -246,7 +265,7 @@ export function commandHandling(manager: JavaClass): CommandHandling {
     receive.childForFieldName('parameters')!.namedChildren.find((p) => p.childForFieldName('type')?.text === 'String')!.childForFieldName('name')?.text ?? '';
   const intercepts = new Map<string, Intercept>();
   for (const branch of receive.descendantsOfType('if_statement')) {
-    const name = comparedName(branch.childForFieldName('condition'), parameter);
+    const name = comparedName(branch.childForFieldName('condition'), parameter, constants);
     const consequence = branch.childForFieldName('consequence');
     if (name !== undefined && consequence) intercepts.set(name, { line: lineOf(branch), calls: callsIn(consequence) });
   }

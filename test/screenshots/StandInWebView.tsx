@@ -39,6 +39,7 @@ export function StandInWebView(props: PortalWebViewProps) {
         start(url);
         return Promise.resolve();
       },
+      loadUrlConfirmingDownloads: (url: string) => handle.loadUrl(url),
     };
     function start(url: string) {
       setShownUrl(url);

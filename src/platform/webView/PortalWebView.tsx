@@ -25,10 +25,21 @@ import { ViewState, urlOf } from './viewState';
 type Callbacks = Omit<PortalWebViewProps, 'initialUrl'>;
 type FullscreenEvent = { nativeEvent: { fullscreen?: unknown } };
 
+/**
+ * A native view's first load. `confirmDownloads` marks an address the
+ * student did not pick in the app; the patched library reads the key from
+ * the source it is handed, as React Native passes a prop's own keys on.
+ */
+type Source = { uri: string; confirmDownloads?: true };
+
+function sourceFor(uri: string, confirmDownloads: boolean | undefined): Source {
+  return confirmDownloads === true ? { uri, confirmDownloads } : { uri };
+}
+
 interface Mounted {
   generation: number;
   /** Null while no view is mounted. */
-  source: { uri: string } | null;
+  source: Source | null;
   handle: WebViewHandle;
 }
 
@@ -46,14 +57,18 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
   const keepCommands = useCallback((commands: ViewCommands | null) => state.keepCommands(commands), [state]);
 
   // The native view's source is its first load only.
-  const [mounted, setMounted] = useState<Mounted>(() => ({ generation: 0, source: { uri: props.initialUrl }, handle: state.handle(0) }));
+  const [mounted, setMounted] = useState<Mounted>(() => ({
+    generation: 0,
+    source: sourceFor(props.initialUrl, props.initialUrlConfirmsDownloads),
+    handle: state.handle(0),
+  }));
   const { handle } = mounted;
 
   /** A new native view on `url`, reported as loading from now on: its own start comes only once it commits. */
   const mountNew = useCallback(
-    (url: string) => {
+    (url: string, confirmDownloads = false) => {
       const generation = state.nextGeneration();
-      const next = { generation, source: { uri: url }, handle: state.handle(generation) };
+      const next = { generation, source: sourceFor(url, confirmDownloads), handle: state.handle(generation) };
       setMounted(next);
       callbacks.current.onPageStarted(next.handle, url);
     },
@@ -104,9 +119,14 @@ function PortalWebViewImpl(props: PortalWebViewProps) {
     [handle, state],
   );
 
+  // The patched library says which frame navigates and whether a tap started it.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      callbacks.current.decideNavigation(handle, { url: urlOf(request.url) }) === 'allow',
+    (request: ShouldStartLoadRequest & { hasGesture?: unknown }) =>
+      callbacks.current.decideNavigation(handle, {
+        url: urlOf(request.url),
+        ...(typeof request.isTopFrame === 'boolean' ? { isForMainFrame: request.isTopFrame } : {}),
+        ...(typeof request.hasGesture === 'boolean' ? { hasGesture: request.hasGesture } : {}),
+      }) === 'allow',
     [handle],
   );
 

@@ -29,11 +29,14 @@ export type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
 interface PatchedCommands {
   /** Leaves a video's full screen, if one is shown (RNCWebChromeClient.exitFullscreen). */
   exitFullscreen(viewRef: NativeInstance): void;
+  /** Loads `url` as loadUrl does, marked as an address the student did not pick: a portal file from it asks first (RNCPageTrust). */
+  loadUrlConfirmingDownloads(viewRef: NativeInstance, url: string): void;
 }
 
 // A command reaches the view manager's receiveCommand by name, as the
 // library's own Commands send theirs; the patched manager takes this one
-// before its codegen delegate, which does not know it.
+// before its codegen delegate, which does not know them.
 export const patchedCommands: PatchedCommands = {
   exitFullscreen: (viewRef) => dispatchCommand(viewRef, 'exitFullscreen', []),
+  loadUrlConfirmingDownloads: (viewRef, url) => dispatchCommand(viewRef, 'loadUrlConfirmingDownloads', [url]),
 };

@@ -5,6 +5,16 @@ export interface WebViewRequest {
   url?: string;
 }
 
+/**
+ * A navigation as the web view reports it: `isForMainFrame` is false for a
+ * frame's own navigation, `hasGesture` true when a tap started it. Either is
+ * absent when the web view does not say.
+ */
+export interface NavigationRequest extends WebViewRequest {
+  isForMainFrame?: boolean;
+  hasGesture?: boolean;
+}
+
 export type NavigationAnswer = 'allow' | 'cancel';
 
 /** The handle the screen and the link routing send their commands through. */
@@ -15,6 +25,12 @@ export interface WebViewHandle {
   goBack(): void;
   /** Loads `url` into the view, even when it is the page shown. Resolves once the view has taken the command. */
   loadUrl(url: string): Promise<void>;
+  /**
+   * Loads `url` as loadUrl does, for an address the student did not pick in
+   * the app (a new window's, another app's link): a portal file from it asks
+   * the student before it is downloaded.
+   */
+  loadUrlConfirmingDownloads(url: string): Promise<void>;
   /** Leaves a video's full screen when one is shown; true if it was. */
   exitFullscreen?(): boolean;
   /** Evaluates `script` in the main frame of the page shown, whatever it is; not waited for. Nothing once the view is gone. */
@@ -41,6 +57,8 @@ export interface LoadFailure {
 
 export interface PortalWebViewProps {
   initialUrl: string;
+  /** The first page is an address the student did not pick in the app (loadUrlConfirmingDownloads). */
+  initialUrlConfirmsDownloads?: boolean;
   /** The portal's root: where a view whose renderer is lost again and again starts over. */
   homeUrl: string;
   onViewCreated(handle: WebViewHandle): void;
@@ -49,7 +67,7 @@ export interface PortalWebViewProps {
   /** A load ended: finished, failed, or cancelled by the app. */
   onPageFinished(handle: WebViewHandle, url: string | undefined): void;
   /** Must answer synchronously: Android allows the load if no answer comes within 250 ms. */
-  decideNavigation(handle: WebViewHandle, request: WebViewRequest): NavigationAnswer;
+  decideNavigation(handle: WebViewHandle, request: NavigationRequest): NavigationAnswer;
   onNewWindow(handle: WebViewHandle, request: WebViewRequest): void;
   /** A download the app must deal with itself: any that the download manager does not take. */
   onDownload?(handle: WebViewHandle, url: string): void;

@@ -89,8 +89,16 @@ export class ViewState {
    * renderer was lost too often), `mountOn` mounts one on the address to
    * load, whose handle the screen is handed.
    */
-  handle(generation: number, mountOn?: (url: string) => void): WebViewHandle {
+  handle(generation: number, mountOn?: (url: string, confirmDownloads: boolean) => void): WebViewHandle {
     const alive = () => this.generation === generation;
+    const load = (url: string, confirmDownloads: boolean): void => {
+      if (alive() && mountOn) return mountOn(url, confirmDownloads);
+      const { instance } = this;
+      if (!alive() || instance === null) throw new Error('The web view is not mounted');
+      if (confirmDownloads) patchedCommands.loadUrlConfirmingDownloads(instance, url);
+      else Commands.loadUrl(instance, url);
+      this.appLoadPending = true;
+    };
     return {
       canGoBack: () => Promise.resolve(alive() && this.canGoBack),
       goBack: () => {
@@ -99,13 +107,8 @@ export class ViewState {
       // The native command, never a new source or reload(): a source equal
       // to WebView.getUrl() is skipped natively, and reload() resends
       // nothing for a page that came from a form post.
-      loadUrl: async (url: string) => {
-        if (alive() && mountOn) return mountOn(url);
-        const { instance } = this;
-        if (!alive() || instance === null) throw new Error('The web view is not mounted');
-        Commands.loadUrl(instance, url);
-        this.appLoadPending = true;
-      },
+      loadUrl: async (url: string) => load(url, false),
+      loadUrlConfirmingDownloads: async (url: string) => load(url, true),
       exitFullscreen: () => {
         const { instance } = this;
         if (!alive() || !this.fullscreen || instance === null) return false;
