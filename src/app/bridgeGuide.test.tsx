@@ -17,7 +17,7 @@ import { createPushTokenStore } from '../push/pushToken';
 import type { PushTokenStore } from '../push/pushToken';
 import { currentWebView, resetNetwork, systemWebView } from '../../test/fakes/androidWebView';
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
-import { WebContent, launchBrowser } from '../../test/fakes/webContent';
+import { WebContent, suiteBrowser } from '../../test/fakes/webContent';
 import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
 import { createPageServices } from './pageServices';
@@ -32,7 +32,6 @@ const SNIPPETS = [...GUIDE.matchAll(/^```js portal-page\n([\s\S]*?)^```$/gm)].ma
 const PORTAL = 'https://portal.example.com';
 const TOKEN = 'device-token-1';
 const CSRF = 'csrf-of-the-session';
-const BROWSER_LAUNCH_MS = 60_000;
 
 /** A portal page with what the snippets look for, and `named` (an element that takes the name `marevia`). */
 const page = (named = '') =>
@@ -141,15 +140,9 @@ test('the guide has its snippets for portal pages, and states the token wait the
 });
 
 describeWhenAvailable('the bridge guide in a portal page', chromiumBrowser, () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  }, BROWSER_LAUNCH_MS);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
+  const launched = suiteBrowser();
   beforeEach(() => {
+    browser = launched();
     resetNetwork();
     resetPhone();
     jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => phone.sdk);

@@ -19,7 +19,7 @@ import type { PushTokenStore } from '../push/pushToken';
 import { currentWebView, resetNetwork, systemWebView } from '../../test/fakes/androidWebView';
 import type { AndroidWebView } from '../../test/fakes/androidWebView';
 import { backToApp, phone, resetPhone } from '../../test/fakes/phone';
-import { WebContent, launchBrowser } from '../../test/fakes/webContent';
+import { WebContent, suiteBrowser } from '../../test/fakes/webContent';
 import type { Sites } from '../../test/fakes/webContent';
 import { warmUpRendering } from '../../test/drivers/warmUp';
 import { chromiumBrowser, describeWhenAvailable } from '../../test/requirements';
@@ -43,8 +43,6 @@ const SITES: Sites = {
     '/frame': '<!doctype html><title>Ad</title>',
   },
 };
-
-const BROWSER_LAUNCH_MS = 60_000;
 
 let browser: Browser;
 let content: WebContent;
@@ -86,15 +84,9 @@ async function tapTo(name: string, expression: string): Promise<void> {
 warmUpRendering(() => <HomePage portalBaseUrl={`${PORTAL}/`} />, resetNetwork);
 
 describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () => {
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  }, BROWSER_LAUNCH_MS);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
+  const launched = suiteBrowser();
   beforeEach(async () => {
+    browser = launched();
     resetNetwork();
     resetPhone();
     jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => phone.sdk);
