@@ -802,21 +802,34 @@ export class AndroidWebView {
    * the patch leaves it (RNCPortalDownloads.requestFor): the download
    * manager takes a download from the one origin the manifest names (https,
    * that host, the default port) while the page shown, WebView.getUrl(), is
-   * on it too. Every download is reported as onFileDownload, with
+   * on it or on a subdomain of its host (RNCPortalOrigin.isPortalPage).
+   * Every download is reported as onFileDownload, with
    * toDownloadManager saying which way it went.
    */
   private downloadListener(url: string): void {
-    const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin);
+    const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromPortalSite(this.getUrl() ?? '', appManifest.downloadOrigin);
     if (toDownloadManager) this.downloadManager.push(url);
     this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url, toDownloadManager });
   }
 }
 
-/** RNCPortalOrigin.isPortal, on java.net.URI's reading of the address. */
+// RNCPortalOrigin on the canonical text, as the Java matches it: ASCII letters
+// fold (a non-unicode `i` flag folds nothing onto ASCII), an empty or
+// zero-led 443 port, then "/", "?", "#" or the end.
+function originPattern(origin: string | undefined, subdomains: boolean): RegExp | undefined {
+  if (origin === undefined || !origin.startsWith('https://')) return undefined;
+  const host = origin.slice('https://'.length).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^https://${subdomains ? '(?:[a-z0-9_-]+\\.)*' : ''}${host}(?::(?:0*443)?)?(?:[/?#]|$)`, 'i');
+}
+
+/** RNCPortalOrigin.isPortal. */
 function fromOrigin(url: string, origin: string | undefined): boolean {
-  if (origin === undefined || !origin.startsWith('https://')) return false;
-  const match = /^https:\/\/([^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/.exec(url);
-  return match !== null && match[1] === origin.slice('https://'.length) && (match[2] === undefined || match[2] === '443');
+  return originPattern(origin, false)?.test(url) ?? false;
+}
+
+/** RNCPortalOrigin.isPortalPage: the origin, or https on a subdomain of its host (labels of letters, digits, "-", "_"), the default port. */
+export function fromPortalSite(url: string, origin: string | undefined): boolean {
+  return originPattern(origin, true)?.test(url) ?? false;
 }
 
 /** The view config the app bundles: the library's own, read where the renderer reads it. */
