@@ -33,9 +33,11 @@ export interface PageServices {
 export interface BridgeView {
   /** Evaluates `script` in the view's main frame; nothing when the view is gone. */
   runScript?(script: string): void;
+  /** Opens the print dialog for the portal page shown (natively checked again). */
+  print?(): void;
 }
 
-export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share';
+export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share' | 'print';
 
 export interface PageRequest {
   doc: string;
@@ -48,7 +50,7 @@ export interface PageRequest {
 /** Why a message is not answered. `old web view`: a full-URL report, the library's fallback. */
 export type Refusal = 'not the portal' | 'old web view' | 'oversized' | 'malformed' | 'unknown call';
 
-const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share']);
+const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share', 'print']);
 const REQUEST_KEYS = ['args', 'call', 'doc', 'id', 'marevia'];
 const SHARE_KEYS: ReadonlySet<string> = new Set(['title', 'text', 'url']);
 const DOC_ID = /^[0-9a-f]{32}$/;
@@ -101,6 +103,7 @@ const FAILURES: Record<PageCall, { name: string; message: string }> = {
   notificationPermission: { name: 'UnknownError', message: 'The notification permission could not be read.' },
   requestNotificationPermission: { name: 'UnknownError', message: 'The notification permission could not be asked for.' },
   share: { name: 'AbortError', message: 'The share sheet could not be opened.' },
+  print: { name: 'NotSupportedError', message: 'The print dialog could not be opened.' },
 };
 
 export interface PageBridge {
@@ -122,7 +125,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
 
   const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
 
-  async function perform(request: PageRequest): Promise<unknown> {
+  async function perform(view: BridgeView, request: PageRequest): Promise<unknown> {
     switch (request.call) {
       case 'getPushToken':
         return services.pushToken();
@@ -132,6 +135,11 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
         return services.requestNotificationPermission();
       case 'share':
         return services.share(request.args).then(() => null);
+      case 'print':
+        // The page asks only from a tap (bridge.js), as for share.
+        if (view.print === undefined) throw new Error('This web view cannot print');
+        view.print();
+        return null;
     }
   }
 
@@ -145,7 +153,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
       busy.add(call);
     }
     Promise.resolve()
-      .then(() => perform(request))
+      .then(() => perform(view, request))
       .then(
         (value) => send(view, { type: 'result', doc, id, value }),
         (error: unknown) => {

@@ -40,6 +40,7 @@
 //   view.enterFullscreen()          a video goes full screen (false when the page is told it can't)
 //   view.leaveFullscreen()          the video leaves full screen by itself
 //   view.download(url)              the page starts a download (a script, a link with `download`)
+//   view.closePrintDialog()         the student closes the print dialog (the adapter's onFinish)
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 //   systemWebView.webMessageListener = false
 //                                   an old system web view: the library's fallback bridge
@@ -55,6 +56,7 @@
 // (what reached JavaScript), view.commands, view.scripts, view.rendererGone,
 // view.fullscreen, view.openWindows (child windows not destroyed),
 // view.downloadManager (the addresses the system download manager was given),
+// view.printDialogs (the pages the system's print dialog was opened for),
 // view.content (the pages' own side, when attached).
 
 // React's own act: Testing Library's index registers hooks when imported,
@@ -225,6 +227,8 @@ export class AndroidWebView {
   openWindows = 0;
   /** What the download listener gave the system download manager. */
   readonly downloadManager: string[] = [];
+  readonly printDialogs: string[] = [];
+  private printing = false;
   /** The pages' own side, when a test attached one. */
   content: PageContent | undefined;
   private queue: (() => void)[] = [];
@@ -595,6 +599,12 @@ export class AndroidWebView {
         // The patch's command: RNCWebChromeClient.exitFullscreen hides the custom view, if one is shown.
         if (this.fullscreen) this.hideCustomView();
         return;
+      case 'print':
+        // The patch's command: RNCPagePrint.print, for a portal page and when no print is being prepared.
+        if (this.printing || !fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin)) return;
+        this.printing = true;
+        this.printDialogs.push(this.getUrl() ?? '');
+        return;
       case 'postMessage':
       case 'requestFocus':
       case 'clearFormData':
@@ -784,6 +794,13 @@ export class AndroidWebView {
   leaveFullscreen(): Promise<void> {
     return this.step(() => {
       if (this.fullscreen) this.hideCustomView();
+    });
+  }
+
+  /** The print dialog closes, printed or not: its adapter's onFinish. */
+  closePrintDialog(): Promise<void> {
+    return this.step(() => {
+      this.printing = false;
     });
   }
 

@@ -29,11 +29,14 @@ export type NativeInstance = Parameters<typeof Commands.loadUrl>[0];
 interface PatchedCommands {
   /** Leaves a video's full screen, if one is shown (RNCWebChromeClient.exitFullscreen). */
   exitFullscreen(viewRef: NativeInstance): void;
+  /** Opens the system's print dialog for the page shown, if it is the portal's and no print is being prepared (RNCPagePrint.print). */
+  print(viewRef: NativeInstance): void;
 }
 
 // A command reaches the view manager's receiveCommand by name, as the
-// library's own Commands send theirs; the patched manager takes this one
-// before its codegen delegate, which does not know it.
+// library's own Commands send theirs; the patched manager takes these
+// before its codegen delegate, which does not know them.
 export const patchedCommands: PatchedCommands = {
   exitFullscreen: (viewRef) => dispatchCommand(viewRef, 'exitFullscreen', []),
+  print: (viewRef) => dispatchCommand(viewRef, 'print', []),
 };
