@@ -271,9 +271,16 @@ describeWhenAvailable('the patched web view library', jdk, () => {
       expect(request!.title).toMatch(/^á+\.pdf$/);
     });
 
+    test('from a page on a subdomain of the portal: the download manager gets it, with the file\'s cookies', () => {
+      const run = download('https://moodle.portal.example.com/course/view.php?id=7', FILE, 'attachment; filename="Tema 3.pdf"', 'application/pdf');
+      expect(run.events).toEqual([{ name: 'topFileDownload', data: { downloadUrl: FILE, toDownloadManager: true } }]);
+      expect(run.request).toMatchObject({ uri: FILE, headers: { Cookie: 'sesion=abc123; curso=7' }, title: 'Tema 3.pdf' });
+    });
+
     test.each<[string, string | null, string]>([
       ['while an outside page is shown', 'https://www.example.org/', FILE],
-      ['while a subdomain\'s page is shown', 'https://www.portal.example.com/', FILE],
+      ['while a page of the portal\'s host over plain http is shown', 'http://portal.example.com/', FILE],
+      ['while a look-alike of a subdomain is shown', 'https://www.portal.example.com.evil.example/', FILE],
       ['while no page is shown yet', null, FILE],
       ['from another host', `${PORTAL}/cursos/`, 'https://www.example.org/file.zip'],
       ['from a look-alike host', `${PORTAL}/cursos/`, 'https://portal.example.com.evil.example/notas.pdf'],
