@@ -198,6 +198,22 @@ describe('deployment file checks', () => {
     });
   });
 
+  describe('the oldest web view the portal is shown in', () => {
+    test.each([['"90"', '90'], ['89.5', 89.5], ['0', 0], ['-1', -1], ['true', true], ['null', null]])(
+      'minimumWebViewVersion = %s is refused in one line that names the fix',
+      (_case, value) => {
+        const check = () => checkDeploymentFile(deploymentFile({ minimumWebViewVersion: value }), 'deployment.json');
+        expect(check).toThrow(/^Deployment setting minimumWebViewVersion in deployment.json is .*, not a whole number from 1 up\. Set it to the oldest Android System WebView major version .*, or leave it out\.$/);
+        expect(check).not.toThrow(/\n/);
+      },
+    );
+
+    test('is taken as it is, and is no key when left out', () => {
+      expect(checkDeploymentFile(deploymentFile({ minimumWebViewVersion: 110 }), 'deployment.json').minimumWebViewVersion).toBe(110);
+      expect('minimumWebViewVersion' in checkDeploymentFile(deploymentFile({}), 'deployment.json')).toBe(false);
+    });
+  });
+
   test('every refusal says how to fix it', () => {
     expect(() => checkDeploymentFile(deploymentFile({ portalHost: 'https://x.org' }), 'deployment.json')).toThrow(
       /Set it to the portal's bare host name/,

@@ -3,7 +3,7 @@
 // time, in Node); the app reads the settings back as the build embedded them.
 import { domainToASCII } from 'url';
 
-import { portalBaseUrlFor, signInReturnUrlFor } from '../src/config/deployment.ts';
+import { DEFAULT_MINIMUM_WEBVIEW_VERSION, portalBaseUrlFor, signInReturnUrlFor } from '../src/config/deployment.ts';
 import type { FirebaseOptions } from '../src/config/deployment.ts';
 import { topicNameProblem } from '../src/config/topics.ts';
 
@@ -22,6 +22,8 @@ export interface DeploymentFile {
   broadcastTopic?: string;
   /** Optional in the file; none when left out. */
   courseTopicPrefix?: string;
+  /** Optional in the file; the app's default when left out. */
+  minimumWebViewVersion?: number;
 }
 
 export class DeploymentError extends Error {
@@ -165,6 +167,7 @@ export const DEPLOYMENT_FILE_KEYS = [
   'browserSignInHosts',
   'broadcastTopic',
   'courseTopicPrefix',
+  'minimumWebViewVersion',
 ] as const;
 
 /**
@@ -348,7 +351,26 @@ export function checkDeploymentFile(raw: unknown, file: string): DeploymentFile 
 
   const topics = checkTopics(file, data.broadcastTopic, data.courseTopicPrefix);
 
-  return { portalHost, chatLinkHosts: [chat[0], chat[1]], androidPackage: pkg, appCheck, signInHosts, browserSignInHosts, ...topics };
+  const minimum = data.minimumWebViewVersion;
+  if (minimum !== undefined && !(typeof minimum === 'number' && Number.isInteger(minimum) && minimum >= 1 && minimum <= 999999)) {
+    fail(
+      file,
+      'minimumWebViewVersion',
+      `is ${JSON.stringify(minimum)}, not a whole number from 1 up`,
+      `Set it to the oldest Android System WebView major version to show the portal in, such as ${DEFAULT_MINIMUM_WEBVIEW_VERSION} (no quotes), or leave it out.`,
+    );
+  }
+
+  return {
+    portalHost,
+    chatLinkHosts: [chat[0], chat[1]],
+    androidPackage: pkg,
+    appCheck,
+    signInHosts,
+    browserSignInHosts,
+    ...topics,
+    ...(minimum === undefined ? {} : { minimumWebViewVersion: minimum as number }),
+  };
 }
 
 /** The two optional topic settings, each left out when the file leaves it out. */

@@ -115,9 +115,9 @@ export function embeddedExtra(settings: DeploymentSettings): { deployment: Embed
   return { deployment: embeddedOf(settings) };
 }
 
-/** The embedded settings of `source` and nothing else; a topic setting the deployment leaves out is no key at all, as in its file. */
+/** The embedded settings of `source` and nothing else; an optional setting the deployment leaves out is no key at all, as in its file. */
 function embeddedOf(source: EmbeddedDeployment): EmbeddedDeployment {
-  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix } = source;
+  const { portalHost, chatLinkHosts, firebaseOptions, appCheck, androidPackage, signInHosts, browserSignInHosts, broadcastTopic, courseTopicPrefix, minimumWebViewVersion } = source;
   return {
     portalHost,
     chatLinkHosts,
@@ -128,6 +128,7 @@ function embeddedOf(source: EmbeddedDeployment): EmbeddedDeployment {
     browserSignInHosts,
     ...(broadcastTopic === undefined ? {} : { broadcastTopic }),
     ...(courseTopicPrefix === undefined ? {} : { courseTopicPrefix }),
+    ...(minimumWebViewVersion === undefined ? {} : { minimumWebViewVersion }),
   };
 }
 

@@ -5,10 +5,11 @@ import { initialWindowMetrics, SafeAreaProvider } from '../platform/safeArea';
 import type { Metrics } from '../platform/safeArea';
 
 import { colors } from '../config/colors';
-import { portalBaseUrl } from '../config/settings';
+import { minimumWebViewVersion, portalBaseUrl } from '../config/settings';
 import { HomePage } from '../portal/HomePage';
 import type { PageRequests } from '../portal/HomePage';
 import type { PageServices } from '../portal/pageBridge';
+import { WebViewUpdateScreen, useOldWebView } from '../portal/WebViewUpdateScreen';
 import type { Splash } from '../platform/splash';
 import { useFlushCookiesOnBackground } from './flushCookiesOnBackground';
 import { pageServices as defaultPageServices } from './pageServices';
@@ -52,6 +53,8 @@ function firstMetrics(): Metrics {
 
 export function MyApp({ shell, splash, initialUrl, initialUrlConfirmsDownloads, pageRequests, pageServices = defaultPageServices, openBrowserSignIn }: MyAppProps) {
   const [initialMetrics] = useState(firstMetrics);
+  // Asked once the first render has sent the first request; the answer may replace the portal.
+  const oldWebView = useOldWebView(minimumWebViewVersion);
   useFlushCookiesOnBackground();
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered, not from a layout event.
@@ -66,14 +69,18 @@ export function MyApp({ shell, splash, initialUrl, initialUrlConfirmsDownloads, 
           this. */}
       <StatusBar barStyle="light-content" />
       <View style={styles.app}>
-        <HomePage
-          portalBaseUrl={portalBaseUrl}
-          initialUrl={initialUrl}
-          initialUrlConfirmsDownloads={initialUrlConfirmsDownloads}
-          pageRequests={pageRequests}
-          pageServices={pageServices}
-          openBrowserSignIn={openBrowserSignIn}
-        />
+        {oldWebView ? (
+          <WebViewUpdateScreen packageName={oldWebView.packageName} />
+        ) : (
+          <HomePage
+            portalBaseUrl={portalBaseUrl}
+            initialUrl={initialUrl}
+            initialUrlConfirmsDownloads={initialUrlConfirmsDownloads}
+            pageRequests={pageRequests}
+            pageServices={pageServices}
+            openBrowserSignIn={openBrowserSignIn}
+          />
+        )}
       </View>
     </SafeAreaProvider>
   );

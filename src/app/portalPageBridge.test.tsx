@@ -185,6 +185,36 @@ describeWhenAvailable('the portal bridge in a real page', chromiumBrowser, () =>
     expect(await content.outcome('shared')).toEqual({ state: 'resolved', value: undefined });
   });
 
+  test('print() from a tap opens the print dialog for the page; one without a tap, or another while it is open, does nothing', async () => {
+    const view = await renderPortal();
+    await content.call('Promise.resolve(window.print())');
+    await content.idle();
+    expect(view.printDialogs).toEqual([]);
+
+    await content.evaluate(`document.getElementById('tap').onclick = () => { window.print(); window.printed = true; }`);
+    await content.tap('#tap');
+    await content.idle();
+    // As in a browser, print() returns; the page goes on.
+    expect(await content.evaluate('window.printed')).toBe(true);
+    expect(view.printDialogs).toEqual([`${PORTAL}/`]);
+
+    await content.tap('#tap');
+    await content.idle();
+    expect(view.printDialogs).toHaveLength(1);
+    await view.closePrintDialog();
+    await content.tap('#tap');
+    await content.idle();
+    expect(view.printDialogs).toEqual([`${PORTAL}/`, `${PORTAL}/`]);
+  });
+
+  test('print() on a page of another origin is the web view\'s own, which does nothing', async () => {
+    const view = await renderPortal();
+    await view.submitForm(`${EVIL}/`);
+    await view.finishPendingLoads();
+    expect(await content.evaluate('String(window.print)')).toContain('[native code]');
+    expect(view.printDialogs).toEqual([]);
+  });
+
   test('share and the permission request want a tap', async () => {
     await renderPortal();
     for (const call of ["navigator.share({ text: 'Hola' })", 'window.marevia.requestNotificationPermission()']) {

@@ -46,7 +46,21 @@ export interface EmbeddedDeployment {
    * `courseTopicPrefix`; none when left out).
    */
   courseTopicPrefix?: string;
+  /**
+   * The oldest Android System WebView (its major version) the portal is shown
+   * in; an older one gets a screen asking for the update
+   * (deployment.json `minimumWebViewVersion`; DEFAULT_MINIMUM_WEBVIEW_VERSION
+   * when left out).
+   */
+  minimumWebViewVersion?: number;
 }
+
+/**
+ * The oldest web view the app's own page scripts work in: the page bridge's
+ * channel reports a message's origin only through the system web view's
+ * message listener (docs/portal.md, "An old web view").
+ */
+export const DEFAULT_MINIMUM_WEBVIEW_VERSION = 83;
 
 export interface DeploymentSettings extends EmbeddedDeployment {
   portalBaseUrl: string;

@@ -2,7 +2,7 @@
 // them; they are read here as they are, once, at first import.
 import Constants from 'expo-constants';
 
-import { deploymentSettings } from './deployment';
+import { DEFAULT_MINIMUM_WEBVIEW_VERSION, deploymentSettings } from './deployment';
 import type { DeploymentSettings, EmbeddedDeployment } from './deployment';
 
 const embedded = (Constants.expoConfig?.extra as { deployment?: EmbeddedDeployment } | undefined)?.deployment;
@@ -22,3 +22,6 @@ export const {
   broadcastTopic,
   courseTopicPrefix,
 } = settings;
+
+/** The oldest system web view the portal is shown in. */
+export const minimumWebViewVersion = settings.minimumWebViewVersion ?? DEFAULT_MINIMUM_WEBVIEW_VERSION;

@@ -53,6 +53,12 @@ export const texts = {
     /** The button that loads the page again. */
     retry: 'Reintentar',
   },
+  /** The screen in place of the portal when the phone's web view is too old for it, and its button to the store. */
+  webViewUpdate: {
+    title: 'Actualiza Android System WebView',
+    detail: 'La versión de Android System WebView de este teléfono es demasiado antigua para mostrar el portal. Actualízala y vuelve a abrir la app.',
+    update: 'Actualizar',
+  },
   /** Said when a sign-in page that needs the phone's browser can't be opened there (no browser on the phone, say). */
   signInUnavailable: 'No se pudo abrir la página de inicio de sesión en el navegador.',
 } as const;

@@ -35,6 +35,8 @@ describe('a message', () => {
     ['with an unknown call', PORTAL, request({ call: 'openUrl' }), 'unknown call'],
     ['with a call inherited by every object', PORTAL, request({ call: 'toString' }), 'unknown call'],
     ['with arguments for a call that takes none', PORTAL, request({ args: { url: 'https://evil.example/' } }), 'malformed'],
+    ['printing from another origin', 'https://evil.example', request({ call: 'print' }), 'not the portal'],
+    ['printing with arguments', PORTAL, request({ call: 'print', args: { url: 'https://evil.example/' } }), 'malformed'],
     ['sharing nothing', PORTAL, request({ call: 'share', args: {} }), 'malformed'],
     ['sharing something other than text', PORTAL, request({ call: 'share', args: { text: 5 } }), 'malformed'],
     ['sharing an unknown field', PORTAL, request({ call: 'share', args: { text: 'Hola', files: [] } }), 'malformed'],
@@ -47,6 +49,7 @@ describe('a message', () => {
   test.each<[string, string, unknown]>([
     ['the token', request(), { doc: DOC, id: 7, call: 'getPushToken', args: {} }],
     ['the permission', request({ call: 'notificationPermission' }), { doc: DOC, id: 7, call: 'notificationPermission', args: {} }],
+    ['a print', request({ call: 'print' }), { doc: DOC, id: 7, call: 'print', args: {} }],
     [
       'a share',
       request({ call: 'share', args: { title: 'Tarea', url: `${PORTAL}/cursos/3` } }),
@@ -149,6 +152,23 @@ describe('the bridge', () => {
     await flush();
     expect(share).toHaveBeenCalledTimes(2);
     expect(answersOf(runScript).slice(1)).toEqual([{ type: 'result', doc: DOC, id: 1, value: null }]);
+  });
+
+  test('prints the view the request came from, and answers once the dialog is asked for', async () => {
+    const runScript = jest.fn();
+    const print = jest.fn();
+    const bridge = createPageBridge(PORTAL, services());
+    bridge.receive({ runScript, print }, { sender: PORTAL, data: request({ call: 'print' }) });
+    bridge.receive({ runScript, print }, { sender: 'https://evil.example', data: request({ call: 'print', id: 8 }) });
+    await flush();
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(answersOf(runScript)).toEqual([{ type: 'result', doc: DOC, id: 7, value: null }]);
+
+    // A view that can't print says so.
+    runScript.mockClear();
+    bridge.receive({ runScript }, { sender: PORTAL, data: request({ call: 'print' }) });
+    await flush();
+    expect(answersOf(runScript)).toEqual([expect.objectContaining({ type: 'error', name: 'NotSupportedError' })]);
   });
 
   test('answers a failed service with an error of its kind, and logs it', async () => {

@@ -41,9 +41,11 @@ export interface PageServices {
 export interface BridgeView {
   /** Evaluates `script` in the view's main frame; nothing when the view is gone. */
   runScript?(script: string): void;
+  /** Opens the print dialog for the portal page shown (natively checked again). */
+  print?(): void;
 }
 
-export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share' | TopicCall;
+export type PageCall = 'getPushToken' | 'notificationPermission' | 'requestNotificationPermission' | 'share' | 'print' | TopicCall;
 
 export type PageRequest =
   | {
@@ -58,7 +60,7 @@ export type PageRequest =
 /** Why a message is not answered. `old web view`: a full-URL report, the library's fallback. */
 export type Refusal = 'not the portal' | 'old web view' | 'oversized' | 'malformed' | 'unknown call';
 
-const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share', ...TOPIC_CALLS]);
+const CALLS: ReadonlySet<string> = new Set<PageCall>(['getPushToken', 'notificationPermission', 'requestNotificationPermission', 'share', 'print', ...TOPIC_CALLS]);
 const REQUEST_KEYS = ['args', 'call', 'doc', 'id', 'marevia'];
 const SHARE_KEYS: ReadonlySet<string> = new Set(['title', 'text', 'url']);
 const DOC_ID = /^[0-9a-f]{32}$/;
@@ -117,6 +119,7 @@ const FAILURES: Record<PageCall, { name: string; message: string }> = {
   share: { name: 'AbortError', message: 'The share sheet could not be opened.' },
   subscribeToTopic: { name: 'UnknownError', message: 'The topic could not be joined.' },
   unsubscribeFromTopic: { name: 'UnknownError', message: 'The topic could not be left.' },
+  print: { name: 'NotSupportedError', message: 'The print dialog could not be opened.' },
 };
 
 export interface PageBridge {
@@ -139,7 +142,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
 
   const send = (view: BridgeView | undefined, answer: PageAnswer) => view?.runScript?.(answerScript(portalOrigin, answer));
 
-  async function perform(request: PageRequest): Promise<unknown> {
+  async function perform(view: BridgeView, request: PageRequest): Promise<unknown> {
     switch (request.call) {
       case 'getPushToken':
         return services.pushToken();
@@ -152,6 +155,11 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
       case 'subscribeToTopic':
       case 'unsubscribeFromTopic':
         return performTopicCall(services.courseTopics, request.call, request.args.topic);
+      case 'print':
+        // The page asks only from a tap (bridge.js), as for share.
+        if (view.print === undefined) throw new Error('This web view cannot print');
+        view.print();
+        return null;
     }
   }
 
@@ -165,7 +173,7 @@ export function createPageBridge(portalOrigin: string, services: PageServices): 
       busy.add(call);
     }
     Promise.resolve()
-      .then(() => perform(request))
+      .then(() => perform(view, request))
       .then(
         (value) => send(view, { type: 'result', doc, id, value }),
         (error: unknown) => {

@@ -473,10 +473,21 @@ describe('downloads', () => {
     expect(view.downloadManager).toEqual([]);
   });
 
+  test('a portal file linked from a page on a subdomain of the portal goes to the download manager', async () => {
+    const view = await renderLoaded();
+    await view.clickLink('https://moodle.portal.example.com/course/view.php?id=7');
+    await view.finishPendingLoads();
+    await view.download('https://portal.example.com/files/notas.pdf');
+    await settle();
+    expect(view.downloadManager).toEqual(['https://portal.example.com/files/notas.pdf']);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   test('a portal file started from a page that is not the portal\'s is not handed out: the student is told where to get it', async () => {
     const view = await renderLoaded();
-    // A subdomain page is allowed in the app, but it is not the portal's origin.
-    await view.clickLink('https://www.portal.example.com/');
+    // A page of the portal's host over plain http is allowed in the app, but it is not the portal's site.
+    await view.clickLink('http://portal.example.com/');
     await view.finishPendingLoads();
     await view.download('https://portal.example.com/files/notas.pdf');
     await settle();

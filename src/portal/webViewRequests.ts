@@ -220,10 +220,11 @@ export type HandleDownload = (view: WebViewHandle, url: string) => void;
 
 /**
  * Makes the handler for the downloads the download manager refused, which
- * natively (RNCPortalOrigin) takes only the portal's address while a portal
- * page is shown. Another address goes to the phone's apps, as a link would;
- * a portal file is not handed out, since its session is only the web
- * view's, and the student is told to fetch it from a portal page.
+ * natively (RNCPortalOrigin) takes only the portal's address while a page of
+ * the portal's site (its origin or a subdomain) is shown. Another address
+ * goes to the phone's apps, as a link would; a portal file is not handed
+ * out, since its session is only the web view's, and the student is told to
+ * fetch it from a portal page.
  */
 export function createHandleDownload(deps: DownloadDeps): HandleDownload {
   return (_view, url) => {

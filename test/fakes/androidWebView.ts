@@ -43,6 +43,7 @@
 //   view.leaveFullscreen()          the video leaves full screen by itself
 //   view.download(url)              the page starts a download (a script, a link with `download`)
 //   view.answerDownloadQuestion(accept)  the student answers the question a download asked
+//   view.closePrintDialog()         the student closes the print dialog (the adapter's onFinish)
 //   view.deliverEvents()            delivers what commands have queued, nothing more
 //   systemWebView.webMessageListener = false
 //                                   an old system web view: the library's fallback bridge
@@ -60,6 +61,7 @@
 // view.downloadManager (the addresses the system download manager was given),
 // view.downloadQuestions (downloads asking the student first, unanswered),
 // view.confirmsDownloads (RNCPageTrust's mark), view.refusedWindows,
+// view.printDialogs (the pages the system's print dialog was opened for),
 // view.content (the pages' own side, when attached).
 
 // React's own act: Testing Library's index registers hooks when imported,
@@ -247,6 +249,8 @@ export class AndroidWebView {
   readonly loggedOnPage = new Set<string>();
   /** What the patched Java logged (Log.w). */
   readonly nativeLog: string[] = [];
+  readonly printDialogs: string[] = [];
+  private printing = false;
   /** The pages' own side, when a test attached one. */
   content: PageContent | undefined;
   private queue: (() => void)[] = [];
@@ -630,6 +634,12 @@ export class AndroidWebView {
         // The patch's command: RNCWebChromeClient.exitFullscreen hides the custom view, if one is shown.
         if (this.fullscreen) this.hideCustomView();
         return;
+      case 'print':
+        // The patch's command: RNCPagePrint.print, for a portal page and when no print is being prepared.
+        if (this.printing || !fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin)) return;
+        this.printing = true;
+        this.printDialogs.push(this.getUrl() ?? '');
+        return;
       case 'postMessage':
       case 'requestFocus':
       case 'clearFormData':
@@ -844,6 +854,13 @@ export class AndroidWebView {
     });
   }
 
+  /** The print dialog closes, printed or not: its adapter's onFinish. */
+  closePrintDialog(): Promise<void> {
+    return this.step(() => {
+      this.printing = false;
+    });
+  }
+
   private hideCustomView(): void {
     this.fullscreen = false;
     this.send('topFullscreenChange', { type: 'fullscreen', url: null }, { target: this.reactTag, fullscreen: false });
@@ -859,11 +876,12 @@ export class AndroidWebView {
    * the patch leaves it (RNCPortalDownloads.requestFor): the download
    * manager takes a download from the one origin the manifest names (https,
    * that host, the default port) while the page shown, WebView.getUrl(), is
-   * on it too. Every download is reported as onFileDownload, with
+   * on it or on a subdomain of its host (RNCPortalOrigin.isPortalPage).
+   * Every download is reported as onFileDownload, with
    * toDownloadManager saying which way it went.
    */
   private downloadListener(url: string): void {
-    const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromOrigin(this.getUrl() ?? '', appManifest.downloadOrigin);
+    const toDownloadManager = fromOrigin(url, appManifest.downloadOrigin) && fromPortalSite(this.getUrl() ?? '', appManifest.downloadOrigin);
     this.send('topFileDownload', { type: 'download', url }, { target: this.reactTag, downloadUrl: url, toDownloadManager });
     if (!toDownloadManager) return;
     // RNCPortalDownloads.download: while the mark is set, the student is asked first.
@@ -888,24 +906,23 @@ export class AndroidWebView {
   }
 }
 
-/**
- * RNCPortalOrigin.isPortal: the address's text, "https://" and the host with
- * ASCII letters in either case, an empty or default port (443, zeros
- * leading it or not), then "/", "?", "#" or the end.
- */
-function fromOrigin(url: string, origin: string | undefined): boolean {
-  if (origin === undefined || !origin.startsWith('https://')) return false;
-  const host = origin.slice('https://'.length);
-  if (host === '' || /[/:@]/.test(host)) return false;
-  const head = url.slice(0, 'https://'.length + host.length);
-  if (asciiLower(head) !== asciiLower(origin)) return false;
-  const port = /^(?::(\d*))?([/?#]|$)/.exec(url.slice(head.length));
-  return port !== null && (port[1] === undefined || port[1] === '' || /^0*443$/.test(port[1]));
+// RNCPortalOrigin on the canonical text, as the Java matches it: ASCII letters
+// fold (a non-unicode `i` flag folds nothing onto ASCII), an empty or
+// zero-led 443 port, then "/", "?", "#" or the end.
+function originPattern(origin: string | undefined, subdomains: boolean): RegExp | undefined {
+  if (origin === undefined || !origin.startsWith('https://')) return undefined;
+  const host = origin.slice('https://'.length).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^https://${subdomains ? '(?:[a-z0-9_-]+\\.)*' : ''}${host}(?::(?:0*443)?)?(?:[/?#]|$)`, 'i');
 }
 
-/** Only ASCII letters fold, as the Java's own comparison folds them. */
-function asciiLower(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+/** RNCPortalOrigin.isPortal. */
+function fromOrigin(url: string, origin: string | undefined): boolean {
+  return originPattern(origin, false)?.test(url) ?? false;
+}
+
+/** RNCPortalOrigin.isPortalPage: the origin, or https on a subdomain of its host (labels of letters, digits, "-", "_"), the default port. */
+export function fromPortalSite(url: string, origin: string | undefined): boolean {
+  return originPattern(origin, true)?.test(url) ?? false;
 }
 
 /** The view config the app bundles: the library's own, read where the renderer reads it. */

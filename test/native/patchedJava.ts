@@ -13,7 +13,7 @@ const ROOT = path.join(__dirname, '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 
 /** The drivers beside this file that run the library's classes. */
-const DRIVERS = ['GeolocationPrompt.java', 'ChromeClient.java', 'FileChooser.java', 'Downloads.java', 'Redirects.java', 'DownloadFlow.java', 'Navigation.java'];
+const DRIVERS = ['GeolocationPrompt.java', 'Printing.java', 'ChromeClient.java', 'FileChooser.java', 'Downloads.java', 'Redirects.java', 'DownloadFlow.java', 'Navigation.java'];
 
 /** The installed library's Java that the patch changes or adds. */
 const PATCHED_SOURCES = [
@@ -26,6 +26,7 @@ const PATCHED_SOURCES = [
   'RNCWebViewModuleImpl.java',
   'RNCPortalOrigin.java',
   'RNCPortalDownloads.java',
+  'RNCPagePrint.java',
   'RNCDownloadName.java',
   'RNCDownloadTexts.java',
   'events/TopFullscreenChangeEvent.java',

@@ -1,8 +1,8 @@
 // The rest of the app's patch to the web view library, in its Java: file
-// inputs, windows, navigations, full screen and downloads. Compiled over
-// stand-ins (patchedJava.ts) and driven by FileChooser.java,
-// ChromeClient.java, Navigation.java, Downloads.java, DownloadFlow.java and
-// Redirects.java.
+// inputs, windows, navigations, full screen, printing and downloads.
+// Compiled over stand-ins (patchedJava.ts) and driven by FileChooser.java,
+// ChromeClient.java, Navigation.java, Printing.java, Downloads.java,
+// DownloadFlow.java and Redirects.java.
 import { texts } from '../../src/config/texts';
 import { portalOrigins } from '../fixtures/portalOrigins';
 import { describeWhenAvailable, jdk } from '../requirements';
@@ -145,6 +145,47 @@ describeWhenAvailable('the patched web view library', jdk, () => {
     });
   });
 
+  describe('a print a portal page asks for', () => {
+    interface PrintRun {
+      answers: boolean[];
+      jobs: string[];
+      reached: string[];
+      logged: string[];
+    }
+    const print = (page: string, title: string, activity: 'activity' | 'none', ...steps: string[]) =>
+      runDriver<PrintRun>(classes(), 'Printing', [page, title, activity, ...steps]);
+    const PAGE = `${PORTAL}/certificados/7`;
+
+    test("opens the system's print dialog from the activity, named by the page's title, with the web view's own adapter", () => {
+      expect(print(PAGE, 'Certificado · Álgebra', 'activity', 'print', 'run', 'finish')).toEqual({
+        answers: [true],
+        jobs: ['Certificado · Álgebra'],
+        reached: ['start Certificado · Álgebra', 'layout', 'write', 'finish'],
+        logged: [],
+      });
+      // A page with no title is named by its address: the system refuses an empty name.
+      expect(print(PAGE, ' ', 'activity', 'print').jobs).toEqual([PAGE]);
+    });
+
+    test('takes no other while one is being prepared: until its adapter finishes, or a minute at most', () => {
+      expect(print(PAGE, 'Horario', 'activity', 'print', 'print', 'run', 'print', 'finish', 'print')).toMatchObject({
+        answers: [true, false, false, true],
+        jobs: ['Horario', 'Horario'],
+      });
+      expect(print(PAGE, 'Horario', 'activity', 'print', '+59999', 'print', '+1', 'print').answers).toEqual([true, false, true]);
+    });
+
+    test.each([
+      ['a page that is not the portal\'s', 'https://evil.example/print', 'activity'],
+      ['a page on a subdomain of the portal', 'https://moodle.portal.example.com/', 'activity'],
+      ['no activity (the app is in the background)', PAGE, 'none'],
+    ] as const)('opens nothing for %s, and says why in the log', (_case, page, activity) => {
+      const run = print(page, 'Horario', activity, 'print');
+      expect(run).toMatchObject({ answers: [false], jobs: [] });
+      expect(run.logged).toEqual([expect.stringMatching(/^RNCPagePrint: /)]);
+    });
+  });
+
   describe("the portal's origin, as the native gate reads the web view's addresses", () => {
     // The same table as the JavaScript's judgement (test/portalOrigin.test.ts).
     const TEXTS = [texts.files.downloading, texts.files.unnamed, texts.files.noAppToOpen];
@@ -230,9 +271,16 @@ describeWhenAvailable('the patched web view library', jdk, () => {
       expect(request!.title).toMatch(/^á+\.pdf$/);
     });
 
+    test('from a page on a subdomain of the portal: the download manager gets it, with the file\'s cookies', () => {
+      const run = download('https://moodle.portal.example.com/course/view.php?id=7', FILE, 'attachment; filename="Tema 3.pdf"', 'application/pdf');
+      expect(run.events).toEqual([{ name: 'topFileDownload', data: { downloadUrl: FILE, toDownloadManager: true } }]);
+      expect(run.request).toMatchObject({ uri: FILE, headers: { Cookie: 'sesion=abc123; curso=7' }, title: 'Tema 3.pdf' });
+    });
+
     test.each<[string, string | null, string]>([
       ['while an outside page is shown', 'https://www.example.org/', FILE],
-      ['while a subdomain\'s page is shown', 'https://www.portal.example.com/', FILE],
+      ['while a page of the portal\'s host over plain http is shown', 'http://portal.example.com/', FILE],
+      ['while a look-alike of a subdomain is shown', 'https://www.portal.example.com.evil.example/', FILE],
       ['while no page is shown yet', null, FILE],
       ['from another host', `${PORTAL}/cursos/`, 'https://www.example.org/file.zip'],
       ['from a look-alike host', `${PORTAL}/cursos/`, 'https://portal.example.com.evil.example/notas.pdf'],

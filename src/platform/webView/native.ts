@@ -31,12 +31,15 @@ interface PatchedCommands {
   exitFullscreen(viewRef: NativeInstance): void;
   /** Loads `url` as loadUrl does, marked as an address the student did not pick: a portal file from it asks first (RNCPageTrust). */
   loadUrlConfirmingDownloads(viewRef: NativeInstance, url: string): void;
+  /** Opens the system's print dialog for the page shown, if it is the portal's and no print is being prepared (RNCPagePrint.print). */
+  print(viewRef: NativeInstance): void;
 }
 
 // A command reaches the view manager's receiveCommand by name, as the
-// library's own Commands send theirs; the patched manager takes this one
+// library's own Commands send theirs; the patched manager takes these
 // before its codegen delegate, which does not know them.
 export const patchedCommands: PatchedCommands = {
   exitFullscreen: (viewRef) => dispatchCommand(viewRef, 'exitFullscreen', []),
   loadUrlConfirmingDownloads: (viewRef, url) => dispatchCommand(viewRef, 'loadUrlConfirmingDownloads', [url]),
+  print: (viewRef) => dispatchCommand(viewRef, 'print', []),
 };

@@ -33,6 +33,8 @@ export interface WebViewHandle {
   loadUrlConfirmingDownloads(url: string): Promise<void>;
   /** Leaves a video's full screen when one is shown; true if it was. */
   exitFullscreen?(): boolean;
+  /** Opens the system's print dialog for the page shown, if it is the portal's; nothing while a print is being prepared or once the view is gone. */
+  print?(): void;
   /** Evaluates `script` in the main frame of the page shown, whatever it is; not waited for. Nothing once the view is gone. */
   runScript?(script: string): void;
 }

@@ -115,6 +115,10 @@ export class ViewState {
         patchedCommands.exitFullscreen(instance);
         return true;
       },
+      print: () => {
+        const { instance } = this;
+        if (alive() && instance !== null) patchedCommands.print(instance);
+      },
       runScript: (script: string) => {
         const { instance } = this;
         if (alive() && instance !== null) Commands.injectJavaScript(instance, script);

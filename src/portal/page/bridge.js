@@ -133,5 +133,13 @@ function installBridge(ORIGIN, MAX, VERSION, DELIVER) {
       }
     });
   }
+  // The system web view ignores print(): the app opens its print dialog for the page, from a tap only.
+  window.print = function print() {
+    if (!tapped()) {
+      console.warn('print() must be called from a tap.');
+      return;
+    }
+    call('print', {}).then(null, function (error) { console.warn('print() failed: ' + error.message); });
+  };
   window.dispatchEvent(new Event('marevia:ready'));
 }

@@ -3,6 +3,7 @@ import android.content.pm.PackageManager;
 import java.io.File;
 public abstract class Context {
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String PRINT_SERVICE = "print";
     public static final int RECEIVER_EXPORTED = 0x2;
     public abstract Context getApplicationContext();
     public abstract String getPackageName();

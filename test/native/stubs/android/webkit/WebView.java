@@ -8,6 +8,7 @@ public class WebView extends ViewGroup {
     public String getUrl() { return null; }
     public String getTitle() { return null; }
     public int getProgress() { return 100; }
+    public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return null; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
     public void setWebViewClient(WebViewClient client) { this.client = client; }
