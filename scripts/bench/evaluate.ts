@@ -10,7 +10,8 @@
 //
 // Three windows, from the bundle's first statement:
 // - to the end of its evaluation (define every module, run the entry);
-// - to the first commit, the root's first render (the app's root renders
+// - to the first commit, the root's first render (started from the
+//   launcher, the app's root holds the web view; otherwise it renders
 //   nothing until it knows the first page);
 // - to the first commit that mounts the web view with a source: its first
 //   request. The minimal app's first commit is its whole screen.
@@ -133,7 +134,7 @@ export async function benchEvaluation({ app, every, minimal, floor }: Bundles, r
   const evaluated = m('app', 'evaluated');
   return [
     ...rows,
-    `| (b) work to the root's first render (it renders nothing until it knows the first page), placeholder deployment | ${n(rootRender)}: ${ratio(rootRender, anchor)} the minimal app's first frame |`,
+    `| (b) work to the root's first commit (started from the launcher, it holds the web view), placeholder deployment | ${n(rootRender)}: ${ratio(rootRender, anchor)} the minimal app's first frame |`,
     `| (b) evaluating the bundle alone (define every module, run the entry; no render), placeholder deployment | ${n(evaluated)}: ${ratio(evaluated, m('minimal', 'evaluated'))} the minimal app's (${n(m('minimal', 'evaluated'))}) |`,
     `| (b) repeatability | ${runs} runs of each bundle agree within ${apart.toFixed(4)} % |`,
   ].join('\n');

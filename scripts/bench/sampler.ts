@@ -12,7 +12,9 @@
 // - Native React: the Fabric UI manager keeps the host tree as plain
 //   objects. The native side starts the registered root
 //   (AppRegistry.runApplication), answers the launch lookups (the initial
-//   notification, the initial URL) with null a task later, and sends each
+//   notification, the initial URL) with null a task later, and the app's
+//   own reading of the launch intent with a start from the launcher (its
+//   LaunchIntent module), and sends each
 //   safe-area provider its insets a task after the commit that mounts it,
 //   as react-native-safe-area-context's view does after its first layout.
 // - The marks: callgrind dumps its counts on each entry to
@@ -181,7 +183,12 @@ export function sample(bundleFile: string, appConfigFile: string, budgetMs = 60_
     HermesInternal: { hasPromise: () => true },
     RN$registerCallableModule: (name: string, factory: () => unknown) => (callable[name] = factory),
     expo: {
-      modules: inertExcept({ ExponentConstants: { manifest: fs.readFileSync(appConfigFile, 'utf8') }, ExpoUpdates: undefined }),
+      modules: inertExcept({
+        ExponentConstants: { manifest: fs.readFileSync(appConfigFile, 'utf8') },
+        ExpoUpdates: undefined,
+        // The app's own module, reading a start from the launcher: no notification or link in the intent.
+        LaunchIntent: { startedBy: () => 'launcher' },
+      }),
       EventEmitter: JsiBase, NativeModule: JsiBase, SharedObject: JsiBase, SharedRef: JsiBase,
     },
   };

@@ -43,7 +43,9 @@ const subscription = () => ({ remove() {} });
 
 /** React Native's components as plain host elements, and the few APIs whose answers the app reads. */
 export const reactNative = inertModule({
-  ...Object.fromEntries(['View', 'Text', 'Pressable', 'ActivityIndicator', 'StatusBar', 'ScrollView'].map((name) => [name, name])),
+  ...Object.fromEntries(['View', 'Text', 'Pressable', 'ActivityIndicator', 'ScrollView'].map((name) => [name, name])),
+  // The app asks for the status bar's style; it renders no StatusBar.
+  StatusBar: { setBarStyle() {} },
   StyleSheet: { create: <T>(styles: T) => styles, flatten: (style: unknown) => style, absoluteFill: {}, hairlineWidth: 1 },
   Platform: { OS: 'android', Version: 36, select: (choices: Record<string, unknown>) => choices.android ?? choices.default },
   AppState: { currentState: 'active', addEventListener: subscription },

@@ -57,8 +57,8 @@ import { checkBackGesture } from './backGesture.ts';
 import { checkAutolinked, checkNoPassengers, expectedNativeModules, settingsGradleExcludes } from './autolinked.ts';
 import { deploymentWith, EVERY_OPTION } from '../bench/bundle.ts';
 
-/** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts). */
-const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity', 'ExternalLauncher', 'PortalFiles', 'WebViewPackage'];
+/** The app's own native modules, as src/platform requires them (cookies.ts, firestore.ts, launchIntent.ts). */
+const APP_MODULE_NAMES = ['WebCookies', 'AppIdentity', 'ExternalLauncher', 'PortalFiles', 'WebViewPackage', 'LaunchIntent'];
 
 const { Manifest, Paths, Permissions } = AndroidConfig;
 

@@ -59,15 +59,16 @@ export function MyApp({ shell, splash, initialUrl, initialUrlConfirmsDownloads, 
   // The shell renders under the splash; the splash goes once start-up has
   // opened the gate and the shell has rendered, not from a layout event.
   const shown = useShellShown(shell);
+  // Light status-bar icons for the black title bar, asked for after the
+  // first commit: the StatusBar component, which does just this (as
+  // expo-status-bar's style="light" does on Android), would load its module
+  // before the web view's first request.
+  useEffect(() => StatusBar.setBarStyle('light-content'), []);
   useEffect(() => {
     if (shown) splash.hide();
   }, [shown, splash]);
   return (
     <SafeAreaProvider style={styles.app} initialMetrics={initialMetrics}>
-      {/* Light status-bar icons for the black title bar. React Native's own
-          component: on Android, expo-status-bar's style="light" renders just
-          this. */}
-      <StatusBar barStyle="light-content" />
       <View style={styles.app}>
         {oldWebView ? (
           <WebViewUpdateScreen packageName={oldWebView.packageName} />

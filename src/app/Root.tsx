@@ -1,13 +1,16 @@
-// The root component of one process. On its first mount it starts
-// start-up and asks what started the app (a notification tap, a link), then
-// renders the shell with that page first while start-up runs under the
-// native splash. A headless background task loads the same bundle but never
-// mounts the root, so start-up never runs there.
+// The root component of one process. Started from the launcher, it renders
+// the shell with the portal's root at once, so that the web view's first
+// request goes out in the first commit; otherwise it first asks what started
+// the app (a notification tap, a link) and renders the shell with that page
+// first. Start-up runs after that first commit, under the native splash. A
+// headless background task loads the same bundle but never mounts the root,
+// so start-up never runs there.
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { settings, signInReturnUrl } from '../config/settings';
 import { lazy } from '../lib/lazy';
+import { startedFromLauncher } from '../platform/launchIntent';
 import { links } from '../platform/links';
 import type { IncomingLinks } from '../platform/links';
 import { messaging } from '../platform/messaging';
@@ -29,6 +32,8 @@ export interface RootProcess {
   start?: (showShell: () => void) => Promise<void>;
   /** The native splash, which the entry keeps up before the first render. */
   splash?: Splash;
+  /** Whether the launcher started the activity, so that no tap or link names a first page; asked at each mount. */
+  fromLauncher?: () => boolean;
 }
 
 /**
@@ -66,7 +71,11 @@ function linksBesides(signIn: BrowserSignInModule.BrowserSignIn): IncomingLinks 
  * handled, the page waiting for the screen) lives here, so a root that
  * mounts again in the same process finds it. The entry makes one.
  */
-export function createRoot({ start = (showShell) => main(defaultStartupSteps(showShell)), splash = createSplash() }: RootProcess = {}): ComponentType {
+export function createRoot({
+  start = (showShell) => main(defaultStartupSteps(showShell)),
+  splash = createSplash(),
+  fromLauncher = startedFromLauncher,
+}: RootProcess = {}): ComponentType {
   const shell = createShellGate();
   const inbox = createPageInbox();
   const signIn = deferredSignIn(inbox.deliver);
@@ -84,12 +93,18 @@ export function createRoot({ start = (showShell) => main(defaultStartupSteps(sho
 
   return function Root() {
     // Null until the first page is known; no page for the portal root.
-    const [first, setFirst] = useState<{ asked?: AskedPage } | null>(null);
+    // Started from the launcher, it is the root, and a page the lookups
+    // still find goes to the screen after it.
+    const [launcher] = useState(fromLauncher);
+    const [first, setFirst] = useState<{ asked?: AskedPage } | null>(launcher ? {} : null);
     useEffect(() => {
       startMainOnce();
       // A root that unmounts before the answer just drops it.
-      void tapsAndLinks.firstPage().then((asked) => setFirst({ asked }));
-    }, []);
+      void tapsAndLinks.firstPage().then((asked) => {
+        if (!launcher) setFirst({ asked });
+        else if (asked !== undefined) inbox.deliver(asked.page, asked.confirmDownloads);
+      });
+    }, [launcher]);
     return first === null ? null : (
       <MyApp
         initialUrl={first.asked?.page}

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { NativeModules } from 'react-native';
+import { getInitialNotification } from '@react-native-firebase/messaging';
 
 import { main } from './main';
 import type { StartupSteps } from './main';
@@ -112,6 +113,40 @@ describe('the root component', () => {
 
     expect(screen.getByText('Marevia')).toBeTruthy();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Start-up failed'), expect.any(Error));
+  });
+});
+
+describe('a start from the launcher', () => {
+  const never = () => new Promise<void>(() => {});
+
+  test('renders Inicio in the first commit, without waiting for the lookups of what started the app', async () => {
+    jest.mocked(getInitialNotification).mockReturnValueOnce(new Promise(() => {}));
+    const start = jest.fn(never);
+    const Root = createRoot({ start, fromLauncher: () => true });
+    await render(<Root />);
+
+    expect(currentWebView().loads).toEqual([portalBaseUrl]);
+    // Start-up begins after that first commit, under the splash.
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page the lookups still name opens after Inicio', async () => {
+    const grade = `${portalBaseUrl}cursos/matematicas/notas/`;
+    jest.mocked(getInitialNotification).mockResolvedValueOnce({ messageId: 'm-launcher', data: { url: grade } } as never);
+    const Root = createRoot({ start: never, fromLauncher: () => true });
+    await render(<Root />);
+    const view = currentWebView();
+    await act(() => view.finishPendingLoads());
+
+    expect(view.loads).toEqual([portalBaseUrl, grade]);
+  });
+
+  test('otherwise the root waits for them: nothing is requested until they answer', async () => {
+    jest.mocked(getInitialNotification).mockReturnValueOnce(new Promise(() => {}));
+    const Root = createRoot({ start: never, fromLauncher: () => false });
+    await render(<Root />);
+
+    expect(screen.queryByTestId('portal-screen')).toBeNull();
   });
 });
 

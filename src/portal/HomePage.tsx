@@ -1,6 +1,6 @@
 // The app's one screen: title bar, the portal in a web view under a loading
 // overlay, and the bottom tab bar.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -90,16 +90,25 @@ export function HomePage({
   const keyboardUp = keyboardHeight > 0;
   const insets = useSafeAreaInsets();
 
+  // The screen's first commit holds the web view alone, so that its first
+  // request goes out before the title bar, the overlay and the tab bar are
+  // built; they follow in a commit of the same task, under the splash.
+  const [framed, setFramed] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setFramed(true), []);
+
   const { failure, retry } = page;
   return (
     <View style={[styles.screen, keyboardUp && { paddingBottom: keyboardHeight + insets.bottom }]} testID="portal-screen">
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            {texts.appName}
-          </Text>
+      {framed && (
+        <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              {texts.appName}
+            </Text>
+          </View>
         </View>
-      </View>
+      )}
 
       <View style={styles.body}>
         <WebViewComponent
@@ -113,7 +122,7 @@ export function HomePage({
           onDownload={handleDownload}
           {...bridge.props}
         />
-        {page.isLoading && (
+        {framed && page.isLoading && (
           <View
             style={styles.overlay}
             testID="loading-overlay"
@@ -126,7 +135,7 @@ export function HomePage({
         {failure && <LoadFailureScreen failure={failure} onRetry={() => void retry(failure.url)} />}
       </View>
 
-      {!keyboardUp && <TabBar selected={currentIndex} onSelect={selectTab} bottomInset={insets.bottom} />}
+      {framed && !keyboardUp && <TabBar selected={currentIndex} onSelect={selectTab} bottomInset={insets.bottom} />}
     </View>
   );
 }

@@ -14,6 +14,8 @@
 //   clock <ms>                  moves that clock on
 //   name <given> <type> <fallback> | major <versionName>|(null)
 //   webview <current>|(null) <loaded>|(null) <named>|(null) <installed>...   installed: package=version[:disabled]
+//   launch <action>|(null) <data>|(null) <extra>...   what the launch module says of that intent
+//   launch-without-activity
 package expo.modules.marevianative
 
 import android.app.Activity
@@ -215,6 +217,13 @@ fun main() {
             "${named.fileName}|${named.mimeType}|${named.fileName.toByteArray(Charsets.UTF_8).size}"
           }
           "major" -> render(WebViewVersion.major(nullable(fields[1])))
+          "launch", "launch-without-activity" -> {
+            val launch = LaunchIntentModule()
+            val activity = if (fields[0] == "launch") Phone else null
+            Phone.intent = Intent(nullable(fields[1]), nullable(fields[2])?.let(Uri::parse)).apply { fields.drop(3).forEach { putExtra(it, "1") } }
+            launch.testAppContext = AppContext(Phone, activity, cache)
+            render(launch.definition().syncFunctions.getValue("startedBy")(emptyArray()))
+          }
           "webview" -> {
             WebView.currentPackage = nullable(fields[1])?.let { packageInfo("com.google.android.webview", it) }
             WebViewFactory.loaded = nullable(fields[2])?.let { packageInfo("com.google.android.webview", it) }

@@ -202,4 +202,23 @@ describeWhenAvailable("the app module's Kotlin", jdk, () => {
       expect(drive(['sdk', sdk], ['webview', ...scenario]).at(-1)).toBe(answer);
     });
   });
+  describe('what started the activity', () => {
+    test.each([
+      ['the launcher', ['android.intent.action.MAIN', '(null)', 'profile'], 'launcher'],
+      ["an FCM notification's tap (the extra React Native Firebase reads first)", ['(null)', '(null)', 'google.message_id', 'curso'], 'notification'],
+      ['an FCM tap with the older key', ['android.intent.action.MAIN', '(null)', 'message_id'], 'notification'],
+      ["a tap on the app's own notification", ['android.intent.action.MAIN', '(null)', 'notificationResponse'], 'notification'],
+      ["a text reply on the app's own notification", ['android.intent.action.MAIN', '(null)', 'textInputNotificationResponse'], 'notification'],
+      ['an App Link', ['android.intent.action.VIEW', 'https://portal.example.com/cursos/'], 'link'],
+      ['an NFC tag with an address', ['android.nfc.action.NDEF_DISCOVERED', 'https://portal.example.com/'], 'link'],
+      ['a VIEW with no address', ['android.intent.action.VIEW', '(null)'], 'launcher'],
+      ['an address with another action, which getInitialURL does not answer', ['android.intent.action.SEND', 'https://portal.example.com/'], 'launcher'],
+    ])('%s', (_case, intent, answer) => {
+      expect(drive(['launch', ...intent])).toEqual([answer]);
+    });
+
+    test('is unknown while there is no activity', () => {
+      expect(drive(['launch-without-activity', 'android.intent.action.MAIN', '(null)'])).toEqual(['null']);
+    });
+  });
 });

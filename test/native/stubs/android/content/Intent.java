@@ -130,6 +130,8 @@ public class Intent implements Parcelable {
     }
     public ClipData getClipData() { return null; }
     public Uri getData() { return data; }
+    // As Intent.getExtras: null until an extra is put, else a copy.
+    public android.os.Bundle getExtras() { return extras.isEmpty() ? null : new android.os.Bundle(extras); }
     public String getType() { return type; }
     public int getFlags() { return flags; }
     public Intent setDataAndType(Uri data, String type) { this.data = data; this.type = type; return this; }

@@ -3,6 +3,9 @@ import java.util.HashMap;
 import java.util.Map;
 public class Bundle {
     private final Map<String, Object> values = new HashMap<>();
+    public Bundle() {}
+    public Bundle(Map<String, Object> from) { values.putAll(from); }
+    public boolean containsKey(String key) { return values.containsKey(key); }
     public void putString(String key, String value) { values.put(key, value); }
     public String getString(String key) {
         Object value = values.get(key);
