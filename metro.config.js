@@ -17,6 +17,15 @@ function withoutLibraries(unused, resolveRequest) {
 const config = getDefaultConfig(__dirname);
 const unused = unusedLibraries(projectDeployment(__dirname));
 config.transformer.babelTransformerPath = require.resolve('./buildtime/pageScriptsMetro.cjs');
+// Requires are inlined only where Expo's graph optimisation inlines them: it
+// keeps eager every module that its package marks as having side effects,
+// where the plain transformer would defer them all.
+const optimizedGraph = ['1', 'true'].includes(String(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH).toLowerCase());
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: optimizedGraph && !options.dev } };
+};
 if (unused.length > 0) config.resolver.resolveRequest = withoutLibraries(unused, config.resolver.resolveRequest);
 
 module.exports = config;

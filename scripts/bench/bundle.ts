@@ -67,8 +67,8 @@ export const EVERY_OPTION = { appCheck: true, signInHosts: ['login.microsoftonli
 const EMBED_FLAGS = ['--platform', 'android', '--dev', 'false', '--reset-cache', '--minify', 'false'] as const;
 const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'] as const;
 
-/** Expo's unstable tree shaking, which needs the graph optimisation with it. */
-export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+/** Expo's unstable tree shaking and the graph optimisation it needs, which .env.production turns on; set here, they turn it off. */
+export const WITHOUT_TREE_SHAKING_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' };
 
 function hermesc(dir: string): string {
   // The hermesc that the app template's build.gradle points Gradle at.
@@ -147,10 +147,10 @@ export async function buildBundles(projectRoot: string) {
     app,
     every: await buildRelease(everyDir, 'app, every optional library', everyEnv),
     deployment: { placeholder: path.basename(env.MAREVIA_DEPLOYMENT_DIR!), every: everyEnv.MAREVIA_DEPLOYMENT_DIR },
-    /** The app again for both deployments, with Expo's tree shaking; built on demand. */
-    treeShaken: async () => ({
-      app: await buildRelease(appDir, 'app, tree shaken', { ...env, ...TREE_SHAKING_ENV }, 'bench-tree-shaken'),
-      every: await buildRelease(everyDir, 'app, every optional library, tree shaken', { ...everyEnv, ...TREE_SHAKING_ENV }, 'bench-tree-shaken'),
+    /** The app again for both deployments, without Expo's tree shaking (nor the inlined requires that come with it); built on demand. */
+    unshaken: async () => ({
+      app: await buildRelease(appDir, 'app, not tree shaken', { ...env, ...WITHOUT_TREE_SHAKING_ENV }, 'bench-unshaken'),
+      every: await buildRelease(everyDir, 'app, every optional library, not tree shaken', { ...everyEnv, ...WITHOUT_TREE_SHAKING_ENV }, 'bench-unshaken'),
     }),
   };
 }

@@ -4,7 +4,7 @@
 // the table of docs/performance.md a row for each figure, printed last:
 //   bundle      (a) the shipped Hermes bundle, both deployments, against the anchors
 //   evaluation  (b) the work to the web view's first request, native edge stood in for
-//   treeShaking (a) and (b) again with Expo's unstable tree shaking
+//   treeShaking (a) and (b) again without Expo's tree shaking, which the build turns on
 //   routing     (c) routeUrl decisions per second
 //   startup     (d) main's own overhead over platform calls with fixed delays
 //   content     (e) the time to content, today's order and the new one

@@ -9,6 +9,10 @@ import NativeWebViewComponent from 'react-native-webview/lib/RNCWebViewNativeCom
 import WebView from 'react-native-webview/lib/WebView';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 
+// Loaded for its effect, the view config's patched events, which must be in
+// place before the first web view renders; the modules that import it for a
+// value may load it only at their first use.
+import './native';
 import type { NativeInstance } from './native';
 
 export type ViewCommands = { goBack(): void };
