@@ -1,18 +1,8 @@
-// Firebase App Check, through React Native Firebase: the app attests itself
-// to Firebase, with Play Integrity in a release build or the debug provider
-// in a debug build, and sends the token it gets with the record's write, so
-// that a project that enforces App Check takes writes from the genuine app
-// alone. Only a deployment that turns App Check on comes here, and the
-// library is loaded at the first token request, not when the bundle loads.
-//
-// The library keeps the token. getToken(appCheck, false) reaches
-// FirebaseAppCheck.getAppCheckToken(false) (NativeRNFBTurboAppCheck.java,
-// getToken), which answers from memory while the token has more than five
-// minutes left, joins a request already under way, and stores each new token
-// in the app's preferences, read back at the next start
-// (DefaultFirebaseAppCheck.java). So a first start waits for one
-// attestation, and the starts within the token's lifetime (an hour unless
-// the console sets another) wait for none.
+// Firebase App Check, through React Native Firebase, so that a project that
+// enforces it takes the record's write from the genuine app alone. Only a
+// deployment that turns it on comes here, and the library is loaded at the
+// first token request. The library caches the token across starts
+// (docs/developing.md, "The sign-in tab and App Check").
 import { getApp } from '@react-native-firebase/app';
 
 type AppCheckModule = typeof import('@react-native-firebase/app-check');

@@ -1,34 +1,8 @@
 // Sign-in pages that refuse embedded web views, opened in a Custom Tab of
-// the phone's browser through expo-web-browser's auth session.
-//
-// What the library does on Android (build/WebBrowser.js, whose auth session
-// is a JavaScript polyfill there, and android/.../WebBrowserModule.kt):
-// - openAuthSessionAsync asks the native openBrowserAsync to start a Custom
-//   Tabs intent for the page, then waits for the first of two things: a
-//   Linking `url` event whose address starts with the return address it was
-//   given ({ type: 'success', url }), or AppState coming back to `active`
-//   ({ type: 'dismiss' }): the student closed the tab, or came back another
-//   way. It needs no intent filter of its own, no redirect activity, and its
-//   config plugin adds nothing unless asked for an experimental launcher
-//   activity: the app's own manifest must take the return address
-//   (plugins/withSignInReturn.js).
-// - The native module has no dismissBrowser on Android, so nothing in the
-//   library closes the tab. With createTask false the tab is started from
-//   the app's activity, into the app's own task (CustomTabsActivitiesHelper
-//   .startCustomTabs, tabsIntent.launchUrl without FLAG_ACTIVITY_NEW_TASK).
-//   When the portal sends the tab to the return address, Android hands that
-//   intent to the main activity, whose launchMode is singleTask: the task's
-//   activities above it, the tab among them, are cleared
-//   (ActivityStarter: a reused singleTask activity is started with
-//   performClearTaskForReuseLocked), the activity gets onNewIntent, which
-//   React Native emits as the `url` event (ReactHostImpl.onNewIntent), and
-//   then resumes, which AppState reports as `active` (AppStateModule
-//   .onHostResume), in that order: the return wins.
-// - No browser on the phone: openBrowserAsync rejects (NoMatchingActivityException).
-// - One session at a time: a second while one is open throws.
-//
-// The library is loaded at the first sign-in, not with the bundle: the first
-// screen needs none of it.
+// the phone's browser through expo-web-browser's auth session. The tab's
+// return reaches the app as a link, and the singleTask main activity clears
+// the tab (docs/developing.md, "The sign-in tab and App Check"). The library
+// is loaded at the first sign-in: the first screen needs none of it.
 import type * as Library from 'expo-web-browser';
 
 import { colors } from '../config/colors';
