@@ -92,8 +92,7 @@ function launchInBackground(url: string, launch: NavigationDeps['openExternally'
 function followFallback(url: string, deps: NavigationDeps, view: WebViewHandle | undefined, tapped: boolean): void {
   const outcome = routeUrl(url, deps.settings);
   if (outcome === 'launch' || outcome === 'browser-sign-in') {
-    if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
-    else launchInBackground(url, deps.openExternally);
+    leave(url, outcome, deps);
   } else if (view) {
     new Promise((resolve) => resolve(tapped ? view.loadUrl(url) : view.loadUrlConfirmingDownloads(url))).catch((error: unknown) =>
       console.warn("Loading an app link's web fallback failed:", error),
@@ -101,9 +100,15 @@ function followFallback(url: string, deps: NavigationDeps, view: WebViewHandle |
   }
 }
 
-function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, view: WebViewHandle | undefined, tapped: boolean): void {
+/** Takes `url` out of the web view: to a Custom Tab for a browser sign-in host, to another app otherwise, then to `onFallback` when no app took an `intent:`. */
+function leave(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, onFallback?: (fallback: string) => void): void {
   if (outcome === 'browser-sign-in' && deps.openBrowserSignIn) deps.openBrowserSignIn(url);
-  else launchInBackground(url, deps.openExternally, (fallback) => followFallback(fallback, deps, view, tapped));
+  else launchInBackground(url, deps.openExternally, onFallback);
+}
+
+/** Leaves as a link from `view` does: an `intent:`'s fallback is followed there. */
+function leaveFrom(url: string, outcome: 'browser-sign-in' | 'launch', deps: NavigationDeps, view: WebViewHandle | undefined, tapped: boolean): void {
+  leave(url, outcome, deps, (fallback) => followFallback(fallback, deps, view, tapped));
 }
 
 /** Whether `scheme` (lower case) is one that goes nowhere. */
@@ -139,7 +144,7 @@ export function createDecideNavigation(deps: NavigationDeps): DecideNavigation {
       return 'cancel';
     }
     // Only a main-frame tap cleared the view's mark natively, so only it may load unmarked.
-    leave(url, outcome, deps, view, request.hasGesture === true && request.isForMainFrame !== false);
+    leaveFrom(url, outcome, deps, view, request.hasGesture === true && request.isForMainFrame !== false);
     return 'cancel';
   };
 }
@@ -188,7 +193,7 @@ export function createHandleNewWindow(deps: NavigationDeps): HandleNewWindow {
     }
     const outcome = routeUrl(url, deps.settings);
     if (outcome === 'launch' || outcome === 'browser-sign-in') {
-      leave(url, outcome, deps, webViewController, false);
+      leaveFrom(url, outcome, deps, webViewController, false);
     } else {
       // Marked: any frame's script may have named the address.
       await webViewController.loadUrlConfirmingDownloads(url);
